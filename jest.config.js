@@ -1,0 +1,23 @@
+// Two worlds: the app's screens run under the React Native preset, while the stand-in service
+// and the wire-contract tests (real client against the real service) run in plain Node.
+module.exports = {
+  projects: [
+    {
+      displayName: 'app',
+      preset: 'jest-expo/android',
+      testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
+      setupFiles: ['<rootDir>/jest.setup.ts'],
+    },
+    {
+      displayName: 'service',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/service/**/*.test.ts'],
+      transform: { '\\.[jt]sx?$': 'babel-jest' },
+      moduleNameMapper: {
+        '^expo/virtual/env$': '<rootDir>/jest.virtual-env.js',
+        '^@react-native-async-storage/async-storage$':
+          '@react-native-async-storage/async-storage/jest/async-storage-mock',
+      },
+    },
+  ],
+};

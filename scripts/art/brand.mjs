@@ -1,0 +1,58 @@
+// The app's own icon and the maker's logo.
+import { C, circle, darken, g, lighten, linear, path, rect, svg, text } from './kit.mjs';
+import { gradCap, openBook, softShadow } from './parts.mjs';
+
+/** Book-and-cap emblem drawn in a 600-unit square so both icon sizes share it. */
+function emblem() {
+  return [
+    circle(300, 300, 225, '#ffffff', { opacity: 0.07 }),
+    softShadow(300, 470, 190, 20, 0.22),
+    openBook(300, 352, 390, { cover: C.orange, lines: lighten(C.violet, 0.7) }),
+    gradCap(300, 200, 290, { color: C.ink, tassel: C.orange }),
+  ].join('');
+}
+
+const violetFill = () => linear([lighten(C.violet, 0.12), darken(C.violet, 0.18)], { x2: 0.4 });
+
+export default [
+  {
+    name: 'app_icon2.png',
+    width: 600,
+    height: 600,
+    draw: () => svg(600, 600, rect(0, 0, 600, 600, violetFill(), { rx: 132 }) + emblem()),
+  },
+  {
+    name: 'app_icon.jpg',
+    width: 512,
+    height: 512,
+    draw: () =>
+      svg(512, 512, rect(0, 0, 600, 600, violetFill()) + emblem(), { viewBox: '0 0 600 600' }),
+  },
+  {
+    name: 'halvery.png',
+    width: 460,
+    height: 160,
+    draw: () =>
+      svg(
+        460,
+        160,
+        [
+          rect(18, 22, 116, 116, linear([lighten(C.violet, 0.1), darken(C.violet, 0.15)]), {
+            rx: 30,
+          }),
+          // Two pillars joined by a rising swoosh: an abstract "H" that also reads as growth.
+          rect(44, 46, 18, 68, '#ffffff', { rx: 9 }),
+          rect(90, 46, 18, 68, '#ffffff', { rx: 9 }),
+          path('M50,92 C66,90 84,80 102,64', 'none', {
+            stroke: C.orange,
+            strokeWidth: 13,
+            strokeLinecap: 'round',
+          }),
+          circle(112, 42, 8, C.green),
+          g(text(150, 103, 'Halvery', { size: 60, anchor: 'start', fill: C.violetDark }), {
+            letterSpacing: 0.5,
+          }),
+        ].join(''),
+      ),
+  },
+];

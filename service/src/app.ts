@@ -1,0 +1,193 @@
+// The stand-in service as an Express app: the operations, the picture upload and the stored
+// pictures, the site pages, the demo pictures and, last, the client's web build.
+import express, { type NextFunction, type Request, type Response } from 'express';
+import { existsSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+import { AttemptLimiter, type Context } from './context';
+import { Refusal, Status } from './input';
+import { operations } from './operations';
+import { Outbox } from './outbox';
+import { banner, portrait } from './pictures';
+import { shapeReply } from './reply';
+import { AD_BANNERS } from './seed';
+import type { Store } from './store';
+import { storedPictureName, uploadHandler } from './uploads';
+
+export interface AppOptions {
+  db: Store;
+  /** Holds uploads/ and outbox/. */
+  dataDir: string;
+  /** The client's web build; not served when absent. */
+  webRoot?: string;
+  /** Pictures shipped with the app, served under /images/. */
+  imagesDir?: string;
+  /** The site pages (privacy, terms, share). */
+  siteDir?: string;
+  now?: () => Date;
+  /** One line per request: method, path, status, time. Bodies are never logged. */
+  log?: (line: string) => void;
+}
+
+/** Largest JSON request body. */
+export const MAX_JSON_BYTES = 1024 * 1024;
+
+const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
+
+/** The scheme and host the request came to; picture addresses are built on it. */
+export function originOf(req: Request): string {
+  const host = req.headers.host;
+  return `${req.protocol}://${host && HOST.test(host) ? host : 'localhost'}`;
+}
+
+function envelope(res: Response, http: number, status: number, msg: string) {
+  res.status(http).json({ status, data: null, msg });
+}
+
+/** The Expo dev server runs on another port, so the browser asks before each operation. */
+function allowOtherOrigins(req: Request, res: Response, next: NextFunction) {
+  res.setHeader('Access-Control-Allow-Origin', '*');
+  res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Accept');
+  res.setHeader('Access-Control-Max-Age', '600');
+  if (req.method === 'OPTIONS') {
+    res.status(204).end();
+    return;
+  }
+  next();
+}
+
+export function createApp(options: AppOptions): express.Express {
+  const { db, dataDir } = options;
+  const uploadsDir = join(dataDir, 'uploads');
+  const outbox = new Outbox(join(dataDir, 'outbox'));
+  const limiter = new AttemptLimiter();
+  const now = options.now ?? (() => new Date());
+  const siteDir = options.siteDir ?? resolve(__dirname, '../site');
+  const imagesDir = options.imagesDir ?? resolve(__dirname, '../../app/images');
+
+  const app = express();
+  app.disable('x-powered-by');
+  app.set('etag', false);
+
+  app.use((req, res, next) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (options.log) {
+      const started = process.hrtime.bigint();
+      res.on('finish', () => {
+        const ms = Number(process.hrtime.bigint() - started) / 1e6;
+        // The address without its query: only the path and the outcome are written.
+        const path = req.originalUrl.split('?')[0];
+        options.log!(`${req.method} ${path} ${res.statusCode} ${ms.toFixed(1)} ms`);
+      });
+    }
+    next();
+  });
+
+  // Operations. The client writes two slashes before the path; one works as well.
+  app.use(
+    '/mobile_server_api',
+    allowOtherOrigins,
+    express.text({ type: () => true, limit: MAX_JSON_BYTES }),
+    async (req: Request, res: Response) => {
+      const name = req.path.replace(/^\/+/, '');
+      const handler = operations.get(name);
+      if (!handler) return envelope(res, 404, Status.badInput, `There is no operation "${name}".`);
+      if (req.method !== 'POST') return envelope(res, 405, Status.badInput, 'Use POST.');
+      const raw = typeof req.body === 'string' ? req.body : '';
+      let body: unknown;
+      try {
+        body = raw.trim() === '' ? {} : JSON.parse(raw);
+      } catch {
+        return envelope(res, 400, Status.badInput, 'The request is not valid JSON.');
+      }
+      if (body === null || typeof body !== 'object' || Array.isArray(body)) {
+        return envelope(res, 400, Status.badInput, 'The request must be a JSON object.');
+      }
+      const origin = originOf(req);
+      const ctx: Context = { store: db, outbox, origin, uploadsDir, now, limiter };
+      try {
+        const reply = await handler(ctx, body as Record<string, unknown>);
+        res.json({ ...reply, data: shapeReply(reply.data, origin) });
+      } catch (error) {
+        if (error instanceof Refusal) {
+          res.status(error.status === Status.badInput ? 400 : 200).json({
+            status: error.status,
+            data: shapeReply(error.data, origin),
+            msg: error.message,
+          });
+          return;
+        }
+        console.error(`Operation ${name} failed:`, error);
+        envelope(res, 500, Status.failure, 'Something went wrong on the service. Try again.');
+      }
+    },
+  );
+
+  app.use('/uploadProfileImage.php', allowOtherOrigins);
+  app.post('/uploadProfileImage.php', uploadHandler(uploadsDir, originOf));
+
+  app.get('/uploads/:name', (req, res) => {
+    const name = storedPictureName(String(req.params.name));
+    if (!name) return res.status(404).end();
+    res.sendFile(join(uploadsDir, name), { headers: { 'Content-Type': 'image/jpeg' } }, (error) => {
+      if (error && !res.headersSent) res.status(404).end();
+    });
+  });
+
+  const drawn = new Map<string, Buffer>();
+  app.get('/demo/:name', (req, res) => {
+    const name = String(req.params.name);
+    let picture = drawn.get(name);
+    if (!picture) {
+      const match = /^(teacher|student|parent|ad)-(\d{1,2})\.png$/.exec(name);
+      const n = match ? Number(match[2]) : 0;
+      if (!match || n < 1) return res.status(404).end();
+      if (match[1] === 'ad') {
+        const text = AD_BANNERS[n - 1];
+        if (!text) return res.status(404).end();
+        picture = banner(n - 1, ...text);
+      } else {
+        picture = portrait(n - 1 + { teacher: 0, student: 3, parent: 6 }[match[1] as 'teacher']);
+      }
+      drawn.set(name, picture);
+    }
+    res.setHeader('Cache-Control', 'public, max-age=86400');
+    res.type('png').send(picture);
+  });
+
+  app.use('/images', express.static(imagesDir, { fallthrough: false, index: false }));
+  app.use(express.static(siteDir, { index: false, extensions: [] }));
+
+  if (options.webRoot && existsSync(options.webRoot)) {
+    const webRoot = resolve(options.webRoot);
+    app.use(express.static(webRoot));
+    // The web build routes in the browser; any other page address gets its index.html.
+    app.get('/{*rest}', (req, res, next) => {
+      if (!req.accepts('html')) return next();
+      res.sendFile(join(webRoot, 'index.html'), (error) => error && next());
+    });
+  }
+
+  app.use((req, res) => {
+    res.status(404).type('text').send('Not found');
+  });
+
+  // Errors before an operation runs: a body too large, an unreadable encoding.
+  app.use((error: unknown, req: Request, res: Response, next: NextFunction) => {
+    void next;
+    const http = (error as { status?: number }).status ?? 500;
+    if (res.headersSent) return;
+    if (req.path.startsWith('/mobile_server_api')) {
+      const msg = http === 413 ? 'The request is too large.' : 'The request could not be read.';
+      return envelope(res, http >= 400 && http < 500 ? http : 400, Status.badInput, msg);
+    }
+    const code = http >= 400 && http < 600 ? http : 500;
+    res
+      .status(code)
+      .type('text')
+      .send(code === 404 ? 'Not found' : 'Bad request');
+  });
+
+  return app;
+}

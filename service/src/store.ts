@@ -1,0 +1,38 @@
+// A thin layer over better-sqlite3: statements are prepared once and reused, and every value
+// reaches SQLite as a bound parameter, never as part of the SQL text.
+import type { Database, Statement } from 'better-sqlite3';
+
+export type Params = Record<string, unknown> | unknown[];
+
+export class Store {
+  private readonly statements = new Map<string, Statement>();
+
+  constructor(readonly db: Database) {}
+
+  private prepare(sql: string): Statement {
+    let statement = this.statements.get(sql);
+    if (!statement) {
+      statement = this.db.prepare(sql);
+      this.statements.set(sql, statement);
+    }
+    return statement;
+  }
+
+  all<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T[] {
+    return this.prepare(sql).all(...params) as T[];
+  }
+
+  get<T = Record<string, unknown>>(sql: string, ...params: unknown[]): T | undefined {
+    return this.prepare(sql).get(...params) as T | undefined;
+  }
+
+  run(sql: string, ...params: unknown[]): { changes: number; lastInsertRowid: number } {
+    const info = this.prepare(sql).run(...params);
+    return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
+  }
+
+  /** Runs fn in one transaction: either all of its writes land or none. */
+  transaction<T>(fn: () => T): T {
+    return this.db.transaction(fn)();
+  }
+}

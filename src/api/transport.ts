@@ -1,0 +1,204 @@
+import { debugLog } from '../log';
+import { settings } from '../settings';
+
+/** An id as it came from the store, a scene parameter or an earlier reply. */
+export type Id = string | number;
+
+/** The reply envelope of every operation but the picture upload. */
+export interface ApiResponse<D = unknown> {
+  status: number | string;
+  data: D;
+  msg?: string;
+}
+
+/**
+ * How an operation writes its debug lines. Form A logs the request and reply as plain text;
+ * form B quotes the reply as a JSON string.
+ */
+export type LogForm = 'A' | 'B';
+
+export interface OperationSpec {
+  /** The exported name. */
+  name: string;
+  /** Below ServiceRoot + "mobile_server_api//". */
+  path: string;
+  /** Body members, in the order they are sent. */
+  fields: readonly string[];
+  form: LogForm;
+  /** The name written in the log lines when it differs from the exported name. */
+  label?: string;
+  /** The name in the failure line when it differs again (loginTeacher). */
+  failureLabel?: string;
+  /** The order in which the function takes its arguments, when it differs from the body. */
+  argOrder?: readonly string[];
+  /** Form B normally quotes the reply text; one operation writes it as it came. */
+  unquotedReply?: boolean;
+}
+
+const MASK = '*****';
+const SECRET_FIELDS = new Set(['password', 'student_password', 'verification']);
+// For texts that are not JSON (an HTML error page, say) a plain pattern still catches the
+// common "field":"value" shape.
+const SECRET_PATTERN =
+  /("(?:password|student_password|verification)"\s*:\s*)("(?:[^"\\]|\\.)*"|[^,}\s]+)/g;
+
+function maskValue(value: unknown): { value: unknown; changed: boolean } {
+  if (Array.isArray(value)) {
+    let changed = false;
+    const out = value.map((item) => {
+      const r = maskValue(item);
+      changed ||= r.changed;
+      return r.value;
+    });
+    return { value: out, changed };
+  }
+  if (value !== null && typeof value === 'object') {
+    let changed = false;
+    const out: Record<string, unknown> = {};
+    for (const [key, item] of Object.entries(value)) {
+      if (SECRET_FIELDS.has(key) && item !== null && item !== undefined) {
+        out[key] = MASK;
+        changed = true;
+      } else {
+        const r = maskValue(item);
+        changed ||= r.changed;
+        out[key] = r.value;
+      }
+    }
+    return { value: out, changed };
+  }
+  return { value, changed: false };
+}
+
+/** Replaces the values of passwords and tokens in a request or reply text before logging. */
+export function maskSecrets(text: string): string {
+  try {
+    const { value, changed } = maskValue(JSON.parse(text));
+    return changed ? JSON.stringify(value) : text;
+  } catch {
+    return text.replace(SECRET_PATTERN, `$1"${MASK}"`);
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
+}
+
+type ForcedReloginHandler = () => void;
+let forcedRelogin: ForcedReloginHandler = () => undefined;
+
+/**
+ * The shell installs what the forced re-login does (an alert leading to the landing screen),
+ * so this module never has to know about screens or the navigator.
+ */
+export function setForcedReloginHandler(handler: ForcedReloginHandler): void {
+  forcedRelogin = handler;
+}
+
+/** A status compared as the service may send it: a number or its decimal text. */
+export function isStatus(reply: { status?: unknown } | null | undefined, code: number): boolean {
+  const status = reply?.status;
+  return status === code || status === String(code);
+}
+
+function isForcedRelogin(parsed: unknown): boolean {
+  return (
+    typeof parsed === 'object' &&
+    parsed !== null &&
+    !Array.isArray(parsed) &&
+    isStatus(parsed as { status?: unknown }, 8)
+  );
+}
+
+/** Builds the body in field order; a value the caller never had (undefined) is left out. */
+export function buildBody(fields: readonly string[], values: Record<string, unknown>): string {
+  const body: Record<string, unknown> = {};
+  for (const field of fields) {
+    if (values[field] !== undefined) body[field] = values[field];
+  }
+  return JSON.stringify(body);
+}
+
+export function operationAddress(path: string): string {
+  return `${settings.ServiceRoot}mobile_server_api//${path}`;
+}
+
+/** Declares one operation of the service; returns the function screens call. */
+export function defineOperation<Args extends unknown[], D = unknown>(
+  spec: OperationSpec,
+): (...args: Args) => Promise<ApiResponse<D>> {
+  const argOrder = spec.argOrder ?? spec.fields;
+  const label = spec.label ?? spec.name;
+  const failureLabel = spec.failureLabel ?? label;
+
+  return async (...args: Args) => {
+    const values: Record<string, unknown> = {};
+    argOrder.forEach((field, i) => {
+      values[field] = args[i];
+    });
+    const body = buildBody(spec.fields, values);
+    let text = '';
+    try {
+      const response = await fetch(operationAddress(spec.path), {
+        method: 'POST',
+        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
+        body,
+      });
+      // The HTTP code is not looked at: some replies carry a valid envelope with a 500.
+      text = await response.text();
+      if (spec.form === 'A') {
+        debugLog(`Network call data - ${label} befour para : ${maskSecrets(body)}`);
+        debugLog(`Network call data - ${label} befour : ${maskSecrets(text)}`);
+      } else {
+        debugLog(`Network call data - ${label} data : ${maskSecrets(body)}`);
+        const reply = maskSecrets(text);
+        debugLog(
+          `Network call data - ${label} responce : ${spec.unquotedReply ? reply : JSON.stringify(reply)}`,
+        );
+      }
+      const parsed: unknown = JSON.parse(text);
+      if (isForcedRelogin(parsed)) forcedRelogin();
+      return parsed as ApiResponse<D>;
+    } catch (error) {
+      if (spec.form === 'A') {
+        debugLog(`Network call data - ${label} : ${maskSecrets(text)}`);
+        debugLog(`Network call error - ${label} : ${maskSecrets(errorText(error))}`);
+      } else {
+        debugLog(`### :Network call error - ${failureLabel} : ${maskSecrets(errorText(error))}`);
+      }
+      throw error;
+    }
+  };
+}
+
+/** One element of the upload's reply list. */
+export interface UploadedPicture {
+  path: string;
+}
+
+/**
+ * Uploads a picture (a JPEG data address) and answers the service's list, whose first element
+ * carries the stored picture's address. The reply is not an envelope, so it never counts as a
+ * forced re-login.
+ */
+export async function uploadImagesMobile(dataUri: string): Promise<UploadedPicture[]> {
+  const address = `${settings.SiteRoot}uploadProfileImage.php`;
+  const myField = JSON.stringify([{ uri: dataUri }]);
+  const form = new FormData();
+  form.append('my_field', myField);
+  form.append('action', 'multiple');
+  debugLog(`Network call data - uploadImagesMobile url : ${address}`);
+  // The picture itself is long; the log carries its size rather than its bytes.
+  debugLog(
+    `Network call data - uploadImagesMobile data : my_field=[{"uri":"<${dataUri.length} characters>"}], action=multiple`,
+  );
+  try {
+    const response = await fetch(address, { method: 'POST', body: form });
+    const text = await response.text();
+    debugLog(`Network call data - uploadImagesMobile : ${JSON.stringify(maskSecrets(text))}`);
+    return JSON.parse(text) as UploadedPicture[];
+  } catch (error) {
+    debugLog(`### :Network call error - cmd : ${maskSecrets(errorText(error))}`);
+    throw error;
+  }
+}

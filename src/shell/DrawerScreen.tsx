@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import { Image, Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
+
+import { debugLog } from '../log';
+import { settings } from '../settings';
+import { read, remove } from '../store';
+import { showTitledAlert } from '../widgets/alerts';
+import { Busy } from '../widgets/Busy';
+import { colors } from '../widgets/theme';
+import { nav } from './nav';
+
+/** Sign-out: `type` goes first, so a restart can never find a half-removed sign-in. */
+export async function signOut(): Promise<void> {
+  await remove('type');
+  void remove('teacher_id');
+  void remove('verification');
+  nav.reset('home');
+}
+
+function confirmSignOut() {
+  showTitledAlert(
+    'Do you want to logout?',
+    '',
+    [
+      { text: 'Yes', onPress: () => void signOut() },
+      { text: 'No', onPress: () => debugLog('Cancel Pressed'), style: 'cancel' },
+    ],
+    { cancelable: false },
+  );
+}
+
+async function share() {
+  const address = `${settings.ProductSite}share.html`;
+  try {
+    const result = await Share.share({ message: address, url: address });
+    debugLog(`Share result: ${JSON.stringify(result)}`);
+  } catch (error) {
+    debugLog(`Share error: ${error instanceof Error ? error.message : String(error)}`);
+  }
+}
+
+export default function DrawerScreen() {
+  const [isFetching, setFetching] = useState(false);
+
+  const readTypeThen = async (next: (type: string | null) => void) => {
+    setFetching(true);
+    const type = await read('type');
+    setFetching(false);
+    next(type);
+  };
+
+  const openProfile = () =>
+    readTypeThen((type) => {
+      if (type === 'teacher') nav.push('teacherregistration', { type: 'update' });
+      else if (type === 'student') nav.push('studentregistration', { type: 'update' });
+      else if (type === 'parent') nav.push('parentregistration', { type: 'update' });
+    });
+
+  const openContact = () =>
+    readTypeThen((type) => nav.push('contactus', type === null ? {} : { type }));
+
+  const entries: { label: string; onPress: () => void }[] = [
+    { label: 'Home', onPress: () => nav.closeDrawer() },
+    { label: 'Share', onPress: () => void share() },
+    { label: 'Profile', onPress: () => void openProfile() },
+    {
+      label: 'Policy',
+      onPress: () => {
+        void Linking.openURL(`${settings.SiteRoot}privacy.html`);
+        nav.closeDrawer();
+      },
+    },
+    { label: 'Contact Us', onPress: () => void openContact() },
+    {
+      label: 'Logout',
+      onPress: () => {
+        confirmSignOut();
+        nav.closeDrawer();
+      },
+    },
+  ];
+
+  return (
+    <View style={styles.drawer}>
+      <Image
+        source={require('../../app/images/app_icon2.png')}
+        style={styles.icon}
+        resizeMode="contain"
+        accessibilityLabel="Varnel icon"
+      />
+      {entries.map((entry) => (
+        <Pressable
+          key={entry.label}
+          accessibilityRole="button"
+          accessibilityLabel={entry.label}
+          onPress={entry.onPress}
+          style={styles.entry}
+        >
+          <Text style={styles.entryText}>{entry.label}</Text>
+        </Pressable>
+      ))}
+      <Busy visible={isFetching} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  drawer: { flex: 1, backgroundColor: colors.white, paddingTop: 40 },
+  icon: { height: 100, width: '100%', alignSelf: 'center', marginBottom: 24 },
+  entry: {
+    paddingVertical: 14,
+    paddingHorizontal: 20,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: colors.divider,
+  },
+  entryText: { fontSize: 16, color: colors.text },
+});

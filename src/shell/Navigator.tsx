@@ -1,0 +1,63 @@
+import { ActionSheetProvider } from '@expo/react-native-action-sheet';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { useEffect } from 'react';
+import { View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { setForcedReloginHandler } from '../api/transport';
+import { AlertHost, showTitledAlert } from '../widgets/alerts';
+import DrawerScreen from './DrawerScreen';
+import { nav, navigationRef } from './nav';
+import type { ParamList } from './routes';
+import { SCENES } from './scenes';
+import { useBackKey } from './useBackKey';
+
+const Stack = createNativeStackNavigator<ParamList>();
+const Drawer = createDrawerNavigator();
+
+/** The other phone's sign-in ended this one; only the top scene gives way to the landing screen. */
+export function showForcedRelogin(): void {
+  showTitledAlert(
+    'You have loged from anoter mobile phone please login !',
+    '',
+    [{ text: 'OK', onPress: () => nav.replace('home') }],
+    { cancelable: false },
+  );
+}
+
+function Scenes() {
+  return (
+    <Stack.Navigator initialRouteName="flashscreen" screenOptions={{ headerShown: false }}>
+      {SCENES.map(({ key, screen, title }) => (
+        <Stack.Screen key={key} name={key} component={screen} options={{ title }} />
+      ))}
+    </Stack.Navigator>
+  );
+}
+
+export default function Navigator() {
+  useEffect(() => setForcedReloginHandler(showForcedRelogin), []);
+  useBackKey();
+  return (
+    <GestureHandlerRootView style={{ flex: 1 }}>
+      <SafeAreaProvider>
+        <ActionSheetProvider>
+          <View style={{ flex: 1 }}>
+            <NavigationContainer ref={navigationRef}>
+              <Drawer.Navigator
+                drawerContent={() => <DrawerScreen />}
+                screenOptions={{ headerShown: false, drawerStyle: { width: 250 } }}
+              >
+                <Drawer.Screen name="stack" component={Scenes} />
+              </Drawer.Navigator>
+            </NavigationContainer>
+            <AlertHost />
+          </View>
+        </ActionSheetProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}

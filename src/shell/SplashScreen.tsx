@@ -1,0 +1,71 @@
+import { useEffect } from 'react';
+import { Image, StyleSheet, Text, View } from 'react-native';
+
+import { read } from '../store';
+import { colors } from '../widgets/theme';
+import { nav } from './nav';
+import type { SceneKey } from './routes';
+
+export const SPLASH_DELAY_MS = 2000;
+
+/** Where a start goes for the stored user type; anything else, or nothing, is a visitor. */
+export function sceneForUserType(type: string | null): SceneKey {
+  switch (type) {
+    case 'teacher':
+      return 'teacherhome';
+    case 'student':
+      return 'studenthome';
+    case 'parent':
+      return 'parentshome';
+    default:
+      return 'home';
+  }
+}
+
+export default function SplashScreen() {
+  useEffect(() => {
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    let alive = true;
+    // A stored sign-in is trusted here; the service says otherwise with its first status 8.
+    read('type').then((type) => {
+      if (!alive) return;
+      timer = setTimeout(() => nav.replace(sceneForUserType(type)), SPLASH_DELAY_MS);
+    });
+    return () => {
+      alive = false;
+      if (timer) clearTimeout(timer);
+    };
+  }, []);
+
+  return (
+    <View style={styles.screen}>
+      <View style={styles.middle}>
+        <Image
+          source={require('../../app/images/app_icon2.png')}
+          style={styles.icon}
+          accessibilityLabel="Varnel icon"
+        />
+        <Text style={styles.name}>Varnel</Text>
+      </View>
+      <View style={styles.bottom}>
+        <Text style={styles.tagline}>- Solution Provider -</Text>
+        <Image
+          source={require('../../app/images/halvery.png')}
+          style={styles.maker}
+          resizeMode="contain"
+          accessibilityLabel="Halvery logo"
+        />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: colors.white },
+  middle: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  icon: { width: 300, height: 300 },
+  name: { fontSize: 36, fontWeight: 'bold', color: colors.violet, marginTop: 8 },
+  bottom: { alignItems: 'center', paddingBottom: 32 },
+  tagline: { fontSize: 14, color: colors.textMuted, marginBottom: 6 },
+  maker: { width: 230, height: 80 },
+});

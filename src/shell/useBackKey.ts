@@ -1,0 +1,2 @@
+/** A phone has its own back key, which the navigator already answers. */
+export function useBackKey(): void {}

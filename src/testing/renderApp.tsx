@@ -1,0 +1,39 @@
+import { act, render } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import Navigator from '../shell/Navigator';
+import { navigationRef } from '../shell/nav';
+
+/** The scene keys on the stack, bottom first. */
+export function stackNames(): string[] {
+  const root = navigationRef.getRootState();
+  const stack = root?.routes[0]?.state;
+  return (stack?.routes ?? []).map((r) => r.name);
+}
+
+/** The newest alert's title, message and buttons, as the phone would show them. */
+export function lastAlert() {
+  const calls = (Alert.alert as jest.Mock).mock.calls;
+  const [title, message, buttons] = calls[calls.length - 1] ?? [];
+  return { title, message, buttons: (buttons ?? []) as { text: string; onPress?: () => void }[] };
+}
+
+/** Presses a button of the newest alert. */
+export function pressAlertButton(text: string) {
+  const button = lastAlert().buttons.find((b) => b.text === text);
+  if (!button) throw new Error(`No alert button "${text}"`);
+  act(() => button.onPress?.());
+}
+
+/** Renders the whole app, from the splash screen, with alerts captured. */
+export function renderApp() {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  return render(<Navigator />);
+}
+
+/** Lets pending store reads and replies complete. */
+export async function flush() {
+  await act(async () => {
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  });
+}

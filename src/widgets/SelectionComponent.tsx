@@ -1,0 +1,87 @@
+import { useActionSheet } from '@expo/react-native-action-sheet';
+import { MaterialIcons } from '@expo/vector-icons';
+import { Pressable, StyleSheet, Text } from 'react-native';
+
+import { colors } from './theme';
+
+/** What the user chose from a pick list's sheet. */
+export type Pick =
+  /** An entry other than the list's last (cancel) entry. */
+  | { kind: 'entry'; index: number }
+  /** The list's last entry, which chooses nothing. */
+  | { kind: 'cancel' }
+  /** The list had no labels; its only entry was "Cancle". */
+  | { kind: 'empty' };
+
+export interface SelectionComponentProps {
+  /** The shown text; the placeholder shows while it is empty. */
+  shown: string;
+  placeholder: string;
+  /** The list's labels; its last entry is the cancel entry. */
+  labels: readonly string[];
+  onPick: (pick: Pick) => void;
+}
+
+/**
+ * A full-width box that opens an action sheet titled "Select" with the list's labels. What a
+ * cancel does to the shown text differs by screen, so the screen decides.
+ */
+export function SelectionComponent({
+  shown,
+  placeholder,
+  labels,
+  onPick,
+}: SelectionComponentProps) {
+  const { showActionSheetWithOptions } = useActionSheet();
+  const open = () => {
+    const options = labels.length ? [...labels] : ['Cancle'];
+    const last = options.length - 1;
+    showActionSheetWithOptions(
+      {
+        title: 'Select',
+        options,
+        cancelButtonIndex: last,
+        destructiveButtonIndex: last,
+        destructiveColor: colors.danger,
+        showSeparators: true,
+      },
+      (index) => {
+        if (!labels.length) onPick({ kind: 'empty' });
+        else if (index === undefined || index === last) onPick({ kind: 'cancel' });
+        else onPick({ kind: 'entry', index });
+      },
+    );
+  };
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={placeholder}
+      accessibilityValue={{ text: shown || placeholder }}
+      onPress={open}
+      style={styles.box}
+    >
+      <Text style={[styles.text, !shown && styles.placeholder]} numberOfLines={1}>
+        {shown || placeholder}
+      </Text>
+      <MaterialIcons name="arrow-drop-down" size={24} color={colors.textMuted} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: '90%',
+    alignSelf: 'center',
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    minHeight: 52,
+    marginVertical: 6,
+  },
+  text: { flex: 1, fontSize: 16, color: colors.text },
+  placeholder: { color: colors.textMuted },
+});

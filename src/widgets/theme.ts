@@ -1,0 +1,27 @@
+/** Colour tokens by role; screens name these instead of writing hex codes. */
+export const colors = {
+  white: '#ffffff',
+  black: '#000000',
+  text: '#212529',
+  textMuted: '#6c757a',
+  arrowDark: '#575a5c',
+  divider: '#d9d9d9',
+  backdrop: 'rgba(0,0,0,0.5)',
+  /** Background of the signed-in homes and most inner screens. */
+  violet: '#5b3fa0',
+  violetDark: '#432c7d',
+  teacherAccent: '#245cb5',
+  studentAccent: '#17a35b',
+  parentAccent: '#f39c12',
+  mapDistrict: '#245cb5',
+  mapDistrictSelected: '#17a35b',
+  danger: '#d9534f',
+  link: '#1a73e8',
+  star: '#f5b301',
+  bubbleMine: '#dcf8c6',
+  bubbleTheirs: '#ffffff',
+  wallCard: '#f4f1fb',
+  card: '#ffffff',
+} as const;
+
+export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;
