@@ -11,7 +11,7 @@ import { setForcedReloginHandler } from '../api/transport';
 import { AlertHost, showTitledAlert } from '../widgets/alerts';
 import DrawerScreen from './DrawerScreen';
 import { nav, navigationRef } from './nav';
-import type { ParamList } from './routes';
+import type { ParamList, SceneKey } from './routes';
 import { SCENES } from './scenes';
 import { useBackKey } from './useBackKey';
 
@@ -38,7 +38,12 @@ function Scenes() {
   );
 }
 
-export default function Navigator() {
+export interface NavigatorProps {
+  /** Tests start on a given scene instead of the splash screen. */
+  initialScene?: { name: SceneKey; params?: object };
+}
+
+export default function Navigator({ initialScene }: NavigatorProps = {}) {
   useEffect(() => setForcedReloginHandler(showForcedRelogin), []);
   useBackKey();
   return (
@@ -46,7 +51,12 @@ export default function Navigator() {
       <SafeAreaProvider>
         <ActionSheetProvider>
           <View style={{ flex: 1 }}>
-            <NavigationContainer ref={navigationRef}>
+            <NavigationContainer
+              ref={navigationRef}
+              initialState={
+                initialScene && { routes: [{ name: 'stack', state: { routes: [initialScene] } }] }
+              }
+            >
               <Drawer.Navigator
                 drawerContent={() => <DrawerScreen />}
                 screenOptions={{ headerShown: false, drawerStyle: { width: 250 } }}

@@ -5,7 +5,15 @@ import { Linking, Share } from 'react-native';
 import * as log from '../log';
 import { settings } from '../settings';
 import { read, saveItem } from '../store';
-import { flush, lastAlert, pressAlertButton, renderApp, stackNames } from '../testing/renderApp';
+import {
+  flush,
+  lastAlert,
+  pressAlertButton,
+  renderApp,
+  renderScene,
+  stackNames,
+  topScene,
+} from '../testing/renderApp';
 import { showForcedRelogin } from './Navigator';
 import { nav } from './nav';
 import { sceneForUserType, SPLASH_DELAY_MS } from './SplashScreen';
@@ -101,6 +109,12 @@ describe('navigation verbs and stack shapes', () => {
     expect(stackNames()).toEqual(['home', 'forgetpasswordverification']);
   });
 
+  it('a scene opened with parameters missing still renders', async () => {
+    renderScene('classdetails', { teacher_id: '3', class_id: '9' });
+    await flush();
+    expect(stackNames()).toEqual(['classdetails']);
+  });
+
   it('reset leaves a single instance', async () => {
     await startApp('student');
     act(() => nav.push('findtheteacher', { logedin: true }));
@@ -142,10 +156,7 @@ describe('side drawer', () => {
     await openDrawer('parent');
     fireEvent.press(entry('Contact Us'));
     await flush();
-    const stack = jest.requireActual('./nav').navigationRef.getRootState().routes[0].state;
-    const top = stack.routes[stack.routes.length - 1];
-    expect(top.name).toBe('contactus');
-    expect(top.params).toEqual({ type: 'parent' });
+    expect(topScene()).toEqual({ name: 'contactus', params: { type: 'parent' } });
   });
 
   it('Share hands the share page to the share sheet; Policy opens the privacy page', async () => {

@@ -3,6 +3,7 @@ import { Alert } from 'react-native';
 
 import Navigator from '../shell/Navigator';
 import { navigationRef } from '../shell/nav';
+import type { ParamList, SceneKey } from '../shell/routes';
 
 /** The scene keys on the stack, bottom first. */
 export function stackNames(): string[] {
@@ -29,6 +30,19 @@ export function pressAlertButton(text: string) {
 export function renderApp() {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   return render(<Navigator />);
+}
+
+/** Renders the app with one scene open, as if it had been pushed with these parameters. */
+export function renderScene<K extends SceneKey>(name: K, params?: ParamList[K]) {
+  jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  return render(<Navigator initialScene={{ name, params: params ?? undefined }} />);
+}
+
+/** The top scene's key and parameters. */
+export function topScene(): { name: string; params?: object } {
+  const stack = navigationRef.getRootState()?.routes[0]?.state;
+  const top = stack?.routes[stack.routes.length - 1];
+  return { name: top?.name ?? '', params: top?.params as object | undefined };
 }
 
 /** Lets pending store reads and replies complete. */
