@@ -1,5 +1,6 @@
 // Browser journeys: builds the web app, starts the stand-in service with fresh demo data on a
-// free port, and runs e2e/*.test.ts in Chromium through node's test runner.
+// free port, and runs e2e/*.test.ts (or the files named as arguments) in Chromium through
+// node's test runner. E2E_WEB_ROOT picks the build folder, so that two runs can go side by side.
 import { spawn, spawnSync } from 'node:child_process';
 import { mkdirSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { createServer } from 'node:net';
@@ -36,7 +37,7 @@ async function waitForServer(url, child) {
 }
 
 const chromium = ensureChromium();
-const webRoot = 'dist-e2e';
+const webRoot = process.env.E2E_WEB_ROOT ?? 'dist-e2e';
 buildWeb(webRoot);
 
 const dataDir = mkdtempSync(join(tmpdir(), 'varnel-e2e-data-'));
@@ -57,9 +58,12 @@ let code = 1;
 try {
   await waitForServer(base, service);
   mkdirSync('test-results', { recursive: true });
-  const files = readdirSync('e2e')
-    .filter((f) => f.endsWith('.test.ts'))
-    .map((f) => join('e2e', f));
+  const named = process.argv.slice(2);
+  const files = named.length
+    ? named
+    : readdirSync('e2e')
+        .filter((f) => f.endsWith('.test.ts'))
+        .map((f) => join('e2e', f));
   const run = spawnSync('node', ['--import', 'tsx', '--test', '--test-concurrency=4', ...files], {
     stdio: 'inherit',
     env: {
