@@ -43,7 +43,7 @@ buildWeb(webRoot);
 const dataDir = mkdtempSync(join(tmpdir(), 'varnel-e2e-data-'));
 const port = await freePort();
 const base = `http://127.0.0.1:${port}/`;
-const service = spawn('npx', ['tsx', 'service/src/main.ts'], {
+const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
   stdio: ['ignore', 'inherit', 'inherit'],
   env: {
     ...process.env,

@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { buildWeb } from './build-web.mjs';
 
 buildWeb('dist');
-const child = spawn('npx', ['tsx', 'service/src/main.ts'], {
+const child = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
   stdio: 'inherit',
   env: { ...process.env, WEB_ROOT: process.env.WEB_ROOT ?? 'dist' },
 });
