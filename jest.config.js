@@ -7,6 +7,12 @@ module.exports = {
       preset: 'jest-expo/android',
       testMatch: ['<rootDir>/src/**/*.test.ts?(x)'],
       setupFiles: ['<rootDir>/jest.setup.ts'],
+      // The preset's list, plus the district outlines, which ship as an ES module.
+      transformIgnorePatterns: [
+        '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|@expo-google-fonts|react-navigation|@react-navigation|@sentry/react-native|native-base|standard-navigation|@svg-maps))',
+        '/node_modules/react-native-reanimated/plugin/',
+        '/node_modules/@react-native/babel-preset/',
+      ],
     },
     {
       displayName: 'service',

@@ -37,4 +37,7 @@ export const contact = {
   email: 'hello@kestova.example',
   address: 'No. 12, Temple Road, Colombo 05',
   facebookPage: 'https://www.facebook.com/kestova',
+  whatsapp: '+94 77 765 4321',
+  /** Information first, then support. */
+  emails: ['info@kestova.example', 'support@kestova.example'],
 };

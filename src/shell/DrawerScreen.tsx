@@ -1,3 +1,4 @@
+import { useDrawerStatus } from '@react-navigation/drawer';
 import { useState } from 'react';
 import { Image, Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
 
@@ -41,6 +42,9 @@ async function share() {
 
 export default function DrawerScreen() {
   const [isFetching, setFetching] = useState(false);
+  // A closed drawer still sits beside the screen in the page; hide it from assistive tools
+  // (and from tests that find controls by role) until it slides in.
+  const open = useDrawerStatus() === 'open';
 
   const readTypeThen = async (next: (type: string | null) => void) => {
     setFetching(true);
@@ -49,15 +53,27 @@ export default function DrawerScreen() {
     next(type);
   };
 
+  // The drawer closes behind a scene it opens, so the new screen is not left under it.
   const openProfile = () =>
     readTypeThen((type) => {
-      if (type === 'teacher') nav.push('teacherregistration', { type: 'update' });
-      else if (type === 'student') nav.push('studentregistration', { type: 'update' });
-      else if (type === 'parent') nav.push('parentregistration', { type: 'update' });
+      const scene =
+        type === 'teacher'
+          ? 'teacherregistration'
+          : type === 'student'
+            ? 'studentregistration'
+            : type === 'parent'
+              ? 'parentregistration'
+              : null;
+      if (!scene) return;
+      nav.push(scene, { type: 'update' });
+      nav.closeDrawer();
     });
 
   const openContact = () =>
-    readTypeThen((type) => nav.push('contactus', type === null ? {} : { type }));
+    readTypeThen((type) => {
+      nav.push('contactus', type === null ? {} : { type });
+      nav.closeDrawer();
+    });
 
   const entries: { label: string; onPress: () => void }[] = [
     { label: 'Home', onPress: () => nav.closeDrawer() },
@@ -81,7 +97,7 @@ export default function DrawerScreen() {
   ];
 
   return (
-    <View style={styles.drawer}>
+    <View style={styles.drawer} aria-hidden={!open}>
       <Image
         source={require('../../app/images/app_icon2.png')}
         style={styles.icon}

@@ -6,6 +6,7 @@ import * as log from '../log';
 import { settings } from '../settings';
 import { read, saveItem } from '../store';
 import {
+  drawerIsOpen,
   flush,
   lastAlert,
   pressAlertButton,
@@ -147,9 +148,22 @@ describe('side drawer', () => {
     ['parent', 'parentregistration'],
   ])('Profile for a %s pushes %s in update mode', async (type, scene) => {
     await openDrawer(type);
+    expect(drawerIsOpen()).toBe(true);
     fireEvent.press(entry('Profile'));
     await flush();
-    expect(stackNames().slice(-1)).toEqual([scene]);
+    expect(topScene()).toEqual({ name: scene, params: { type: 'update' } });
+    expect(drawerIsOpen()).toBe(false);
+  });
+
+  it('Profile with no stored type opens nothing; Home only closes the drawer', async () => {
+    await openDrawer('');
+    fireEvent.press(entry('Profile'));
+    await flush();
+    expect(stackNames()).toEqual(['home']);
+    expect(drawerIsOpen()).toBe(true);
+    fireEvent.press(entry('Home'));
+    expect(drawerIsOpen()).toBe(false);
+    expect(stackNames()).toEqual(['home']);
   });
 
   it('Contact Us passes the stored type', async () => {

@@ -38,6 +38,12 @@ export function renderScene<K extends SceneKey>(name: K, params?: ParamList[K]) 
   return render(<Navigator initialScene={{ name, params: params ?? undefined }} />);
 }
 
+/** Whether the side drawer is open; the drawer keeps it in its history. */
+export function drawerIsOpen(): boolean {
+  const history = (navigationRef.getRootState()?.history ?? []) as { type?: string }[];
+  return history.some((h) => h.type === 'drawer');
+}
+
 /** The top scene's key and parameters. */
 export function topScene(): { name: string; params?: object } {
   const stack = navigationRef.getRootState()?.routes[0]?.state;

@@ -1,6 +1,6 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import { MaterialIcons } from '@expo/vector-icons';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { colors } from './theme';
 
@@ -33,6 +33,9 @@ export function SelectionComponent({
   onPick,
 }: SelectionComponentProps) {
   const { showActionSheetWithOptions } = useActionSheet();
+  // The sheet grows with its entries; bounded, a long list (25 districts) scrolls instead of
+  // running off the top of the screen.
+  const { height } = useWindowDimensions();
   const open = () => {
     const options = labels.length ? [...labels] : ['Cancle'];
     const last = options.length - 1;
@@ -44,6 +47,7 @@ export function SelectionComponent({
         destructiveButtonIndex: last,
         destructiveColor: colors.danger,
         showSeparators: true,
+        containerStyle: { maxHeight: Math.round(height * 0.8) },
       },
       (index) => {
         if (!labels.length) onPick({ kind: 'empty' });

@@ -15,6 +15,8 @@ export const colors = {
   parentAccent: '#f39c12',
   mapDistrict: '#245cb5',
   mapDistrictSelected: '#17a35b',
+  /** Behind small print laid over a picture. */
+  veil: 'rgba(255,255,255,0.6)',
   danger: '#d9534f',
   link: '#1a73e8',
   star: '#f5b301',
@@ -22,6 +24,12 @@ export const colors = {
   bubbleTheirs: '#ffffff',
   wallCard: '#f4f1fb',
   card: '#ffffff',
+  /** The sign-in screens' accents by user kind; the password reset wears the teacher's. */
+  signInTeacher: '#b26a08',
+  signInStudent: '#72ba43',
+  signInParent: '#d71c7d',
+  /** Behind the teacher dashboard's tiles. */
+  tileBackground: '#eeeeee',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;

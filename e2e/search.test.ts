@@ -1,0 +1,157 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Locator, Page } from 'playwright-core';
+
+import { launch, newPhone, openApp, screenshot } from './browser';
+
+/** The fill of the chosen district. */
+const GREEN = '#17a35b';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+/**
+ * Presses a district where a finger would: on a point inside its outline that the browser
+ * itself says belongs to it (a neighbour drawn later may lie over the middle of its box).
+ */
+async function pressDistrict(page: Page, name: string) {
+  const shape = page.locator(`path[aria-label="${name}"]`);
+  await shape.waitFor();
+  const point = await shape.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    for (let step = 8; step >= 1; step /= 2) {
+      for (let fy = 0.5 / step; fy < 1; fy += 1 / step) {
+        for (let fx = 0.5 / step; fx < 1; fx += 1 / step) {
+          const x = box.left + box.width * fx;
+          const y = box.top + box.height * fy;
+          if (document.elementFromPoint(x, y) === el) return { x, y };
+        }
+      }
+    }
+    return null;
+  });
+  assert.ok(point, `no point of ${name} can be pressed`);
+  await page.mouse.click(point.x, point.y);
+}
+
+/**
+ * The first of these controls that lies on the screen: the closed side drawer sits off to the
+ * left with its own "Profile" entry.
+ */
+async function onScreen(controls: Locator): Promise<Locator> {
+  for (const control of await controls.all()) {
+    const box = await control.boundingBox();
+    if (box && box.x >= 0) return control;
+  }
+  throw new Error('none of the controls is on the screen');
+}
+
+async function openMap(page: Page) {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByText('Select district', { exact: true }).waitFor();
+}
+
+/** The results of a district, chosen on the map. */
+async function resultsFromMap(page: Page, district: string) {
+  await pressDistrict(page, district);
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('heading', { name: district }).waitFor();
+  await page.getByRole('button', { name: 'Profile', exact: true }).first().waitFor();
+}
+
+/** Chooses an entry of a pick list's sheet. */
+async function choose(page: Page, placeholder: string, entry: string) {
+  await page.getByRole('button', { name: placeholder, exact: true }).click();
+  await page.getByText('Select', { exact: true }).waitFor();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+  await page.getByText('Select', { exact: true }).waitFor({ state: 'hidden' });
+}
+
+test('a visitor finds the classes of a district on the map and opens a profile and a class', async () => {
+  const page = await newPhone(browser);
+  await openMap(page);
+  assert.equal(await page.locator('path[aria-label]').count(), 25);
+  await page.getByText('District map based on MapSVG, CC BY 4.0').waitFor();
+
+  // The back key (Escape) closes the question and says so; the district stays chosen.
+  await pressDistrict(page, 'Galle');
+  await page.getByText('Galle', { exact: true }).waitFor();
+  // The dialog listens for the key once it has faded in, as a person would see it.
+  await page.getByRole('button', { name: 'Cancel', exact: true }).waitFor();
+  await page.waitForTimeout(400);
+  await page.keyboard.press('Escape');
+  const closed = page.getByRole('alertdialog');
+  await closed.getByText('Modal has been closed.').waitFor();
+  await closed.getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Cancel', exact: true }).waitFor({ state: 'hidden' });
+  assert.equal(await page.locator('path[aria-label="Galle"]').getAttribute('fill'), GREEN);
+
+  await pressDistrict(page, 'Colombo');
+  await page.getByText('Colombo', { exact: true }).waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'search-map');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('button', { name: 'OK', exact: true }).waitFor({ state: 'hidden' });
+
+  await page.getByRole('heading', { name: 'Colombo' }).waitFor();
+  await page.getByText('Nimal Perera').first().waitFor();
+  await page.getByRole('button', { name: /^Advertisement 1 of/ }).waitFor();
+  assert.ok((await page.getByRole('button', { name: 'View', exact: true }).count()) >= 4);
+  await screenshot(page, 'search-results');
+
+  await (await onScreen(page.getByRole('button', { name: 'Profile', exact: true }))).click();
+  await page.getByRole('heading', { name: 'Teacher profile' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('heading', { name: 'Colombo' }).waitFor();
+
+  await page.getByRole('button', { name: 'View', exact: true }).first().click();
+  await page.getByRole('heading', { name: 'Class Details' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('heading', { name: 'Colombo' }).waitFor();
+
+  // Back on the map, the last district stays green and the question is gone.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Select district', { exact: true }).waitFor();
+  assert.equal(await page.locator('path[aria-label="Colombo"]').getAttribute('fill'), GREEN);
+  await page.close();
+});
+
+test('a visitor narrows the search on the detailed form', async () => {
+  const page = await newPhone(browser);
+  await openMap(page);
+  await resultsFromMap(page, 'Mahanuvara');
+  await page.getByRole('link', { name: 'Find the teacher' }).click();
+  await page.getByRole('heading', { name: 'Find Teacher' }).waitFor();
+
+  await page.getByRole('button', { name: 'Find Teacher', exact: true }).click();
+  const alert = page.getByRole('alertdialog');
+  await alert.getByText('Select district').waitFor();
+  await alert.getByRole('button', { name: 'OK' }).click();
+
+  await choose(page, '- Select district -', 'Colombo');
+  await choose(page, '- Select level -', 'G.C.E. O/L (Grades 10-11)');
+  await page
+    .getByRole('button', { name: '- Select level -' })
+    .getByText('G.C.E. O/L (Grades 10-11)')
+    .waitFor();
+  await screenshot(page, 'search-form');
+  await page.getByRole('button', { name: 'Find Teacher', exact: true }).click();
+
+  await page.getByRole('heading', { name: 'Colombo' }).waitFor();
+  await page.getByText('Science', { exact: true }).waitFor();
+  await page.getByText('English', { exact: true }).waitFor();
+  const levels = await page
+    .getByText(/^G\.C\.E\./)
+    .filter({ visible: true })
+    .allTextContents();
+  assert.ok(levels.length >= 2);
+  assert.deepEqual([...new Set(levels)], ['G.C.E. O/L (Grades 10-11)']);
+  await page.close();
+});

@@ -1,0 +1,138 @@
+import { registerParent, updateParent, viewParentProfile } from '../../api';
+import { nav } from '../../shell/nav';
+import type { ScreenProps } from '../../shell/routes';
+import { settings } from '../../settings';
+import { type FormRow, RegistrationForm } from './RegistrationParts';
+import {
+  type Check,
+  dataIs,
+  modeOf,
+  type RegistrationConfig,
+  replyIs,
+  showOutcome,
+  useRegistration,
+} from './useRegistration';
+
+type Field =
+  | 'fullname'
+  | 'occupation'
+  | 'mobile'
+  | 'address'
+  | 'Email_address'
+  | 'password'
+  | 'confirm_password';
+
+const EMPTY: Record<Field, string> = {
+  fullname: '',
+  occupation: '',
+  mobile: '',
+  address: '',
+  Email_address: '',
+  password: '',
+  confirm_password: '',
+};
+
+const FIELDS: FormRow<Field>[] = [
+  { kind: 'text', field: 'fullname', label: 'Full name', next: 'occupation' },
+  { kind: 'text', field: 'occupation', label: 'Occupation' },
+  { kind: 'gender' },
+  { kind: 'text', field: 'mobile', label: 'Mobile number', next: 'address' },
+  { kind: 'text', field: 'address', label: 'Address' },
+  {
+    kind: 'text',
+    field: 'Email_address',
+    label: 'Email Address',
+    next: 'password',
+    registerOnly: true,
+  },
+  {
+    kind: 'password',
+    field: 'password',
+    label: 'Password',
+    next: 'confirm_password',
+    registerOnly: true,
+  },
+  { kind: 'password', field: 'confirm_password', label: 'Confirm password', registerOnly: true },
+];
+
+const CHECKS: Check<Field>[] = [
+  [({ values }) => values.fullname === '', 'Enter full name'],
+  [({ gender }) => gender === '', 'Select gender'],
+  [({ values }) => values.mobile === '', 'Enter mobile'],
+  [({ values }) => values.Email_address === '', 'Enter email address'],
+  [({ values }) => values.password === '', 'Enter password'],
+  [({ values }) => values.password !== values.confirm_password, 'Confirm password is wrong'],
+  [({ approveTermAndCondition }) => !approveTermAndCondition, 'Accept terms and conditions'],
+];
+
+const config = (mode: ReturnType<typeof modeOf>): RegistrationConfig<Field> => ({
+  mode,
+  empty: EMPTY,
+  idKey: 'parent_id',
+  checks: CHECKS,
+  profile: {
+    label: 'viewParentProfile',
+    send: ({ id, verification }) => viewParentProfile(id ?? '', verification),
+    // The parent's profile is `data` itself.
+    record: (data) => data,
+    idMember: 'parent_id',
+    members: {
+      fullname: 'full_name',
+      occupation: 'occupation',
+      address: 'address',
+      mobile: 'mobile',
+      Email_address: 'email',
+    },
+  },
+  register: {
+    label: 'registerParent',
+    send: ({ values: v, gender_id }, path) =>
+      registerParent(
+        v.fullname,
+        v.occupation,
+        gender_id,
+        v.mobile,
+        v.address,
+        v.Email_address,
+        v.password,
+        path,
+      ),
+    onReply: (reply) => {
+      if (dataIs(reply, 1))
+        showOutcome('Registration Successful!', () => nav.replace('parentslogin'));
+      else showOutcome('You have already registered with this email!');
+    },
+  },
+  // The password goes as the empty text, which keeps it; the e-mail goes back as stored.
+  update: {
+    label: 'updateParent',
+    send: ({ values: v, gender_id }, { id, verification }, path) =>
+      updateParent(
+        id ?? '',
+        verification,
+        v.fullname,
+        v.occupation,
+        gender_id,
+        v.address,
+        v.mobile,
+        v.Email_address,
+        '',
+        path,
+      ),
+    onReply: (reply) => {
+      if (replyIs(reply, 1)) showOutcome('Profile updated successfully', () => nav.back());
+    },
+  },
+});
+
+export default function ParentRegistrationScreen({ route }: ScreenProps<'parentregistration'>) {
+  const reg = useRegistration(config(modeOf(route.params)));
+  return (
+    <RegistrationForm
+      reg={reg}
+      captions={{ register: 'Register new parent', update: 'My profile' }}
+      fields={FIELDS}
+      terms={{ address: `${settings.SiteRoot}privacy.html`, inUpdate: true }}
+    />
+  );
+}

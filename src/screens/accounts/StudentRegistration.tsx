@@ -1,0 +1,172 @@
+import { registerStudent, updateStudent, viewStudentProfile } from '../../api';
+import { nav } from '../../shell/nav';
+import type { ScreenProps } from '../../shell/routes';
+import { settings } from '../../settings';
+import { type FormRow, RegistrationForm } from './RegistrationParts';
+import {
+  type Check,
+  modeOf,
+  msgOf,
+  type RegistrationConfig,
+  replyIs,
+  showOutcome,
+  useRegistration,
+} from './useRegistration';
+
+type Field =
+  | 'fullname'
+  | 'commonname'
+  | 'school'
+  | 'mobile'
+  | 'address'
+  | 'current_study_class'
+  | 'parent_mobile_number'
+  | 'Email_address'
+  | 'password'
+  | 'confirm_password';
+
+const EMPTY: Record<Field, string> = {
+  fullname: '',
+  commonname: '',
+  school: '',
+  mobile: '',
+  address: '',
+  current_study_class: '',
+  parent_mobile_number: '',
+  Email_address: '',
+  password: '',
+  confirm_password: '',
+};
+
+const FIELDS: FormRow<Field>[] = [
+  { kind: 'text', field: 'fullname', label: 'Full name', next: 'commonname' },
+  { kind: 'text', field: 'commonname', label: 'Common name' },
+  { kind: 'gender' },
+  { kind: 'text', field: 'school', label: 'School', next: 'mobile' },
+  { kind: 'text', field: 'mobile', label: 'Mobile number', next: 'address', keyboard: 'phone-pad' },
+  { kind: 'text', field: 'address', label: 'Address', next: 'current_study_class' },
+  {
+    kind: 'text',
+    field: 'current_study_class',
+    label: 'Current study class',
+    next: 'parent_mobile_number',
+  },
+  {
+    kind: 'text',
+    field: 'parent_mobile_number',
+    label: 'Parent mobile number',
+    keyboard: 'phone-pad',
+  },
+  {
+    kind: 'text',
+    field: 'Email_address',
+    label: 'Email Address',
+    next: 'password',
+    keyboard: 'email-address',
+    registerOnly: true,
+  },
+  {
+    kind: 'password',
+    field: 'password',
+    label: 'Password',
+    next: 'confirm_password',
+    registerOnly: true,
+  },
+  { kind: 'password', field: 'confirm_password', label: 'Confirm password', registerOnly: true },
+];
+
+const CHECKS: Check<Field>[] = [
+  [({ values }) => values.fullname === '', 'Enter full name'],
+  [({ gender }) => gender === '', 'Select gender'],
+  [({ values }) => values.mobile === '', 'Enter mobile'],
+  [({ values }) => values.current_study_class === '', 'Enter currently studing class'],
+  [({ values }) => values.parent_mobile_number === '', 'Enter parent mobile number'],
+  [({ values }) => values.Email_address === '', 'Enter email address'],
+  [({ values }) => values.password === '', 'Enter password'],
+  [({ values }) => values.password !== values.confirm_password, 'Confirm password is wrong'],
+  [({ approveTermAndCondition }) => !approveTermAndCondition, 'Accept terms and conditions'],
+];
+
+const config = (mode: ReturnType<typeof modeOf>): RegistrationConfig<Field> => ({
+  mode,
+  empty: EMPTY,
+  idKey: 'student_id',
+  checks: CHECKS,
+  profile: {
+    label: 'viewStudentProfile',
+    send: ({ id, verification }) => viewStudentProfile(id ?? '', verification),
+    record: (data) => data.student_profile_detail_list,
+    idMember: 'student_id',
+    members: {
+      fullname: 'full_name',
+      commonname: 'common_name',
+      school: 'school',
+      address: 'address',
+      mobile: 'mobile',
+      Email_address: 'email',
+      parent_mobile_number: 'parent_mobile',
+      current_study_class: 'current_class',
+    },
+  },
+  register: {
+    label: 'registerStudent',
+    send: ({ values: v, gender_id }, path) =>
+      registerStudent(
+        v.fullname,
+        v.commonname,
+        gender_id,
+        v.school,
+        v.mobile,
+        v.address,
+        v.current_study_class,
+        v.parent_mobile_number,
+        v.Email_address,
+        v.password,
+        path,
+      ),
+    onReply: (reply) => {
+      const toSignIn = () => nav.replace('studentlogin');
+      if (replyIs(reply, 1)) showOutcome('Registration Successful !', toSignIn);
+      // The service's own reason for refusing, after which the student signs in.
+      else if (replyIs(reply, 2)) showOutcome(msgOf(reply), toSignIn);
+      else showOutcome('Some thing went wrong, try again');
+    },
+  },
+  // The password goes as the empty text, which keeps it. The class and the parent's number
+  // go last, so that what the student edited is stored rather than dropped.
+  update: {
+    label: 'updateStudent',
+    send: ({ values: v, gender_id }, { id, verification }, path) =>
+      updateStudent(
+        id ?? '',
+        verification,
+        v.fullname,
+        v.commonname,
+        gender_id,
+        v.school,
+        v.address,
+        v.mobile,
+        v.Email_address,
+        '',
+        path,
+        v.current_study_class,
+        v.parent_mobile_number,
+      ),
+    onReply: (reply) => {
+      if (replyIs(reply, 1)) showOutcome('Profile updated successfully', () => nav.back());
+      else showOutcome('You have already registered with this email!');
+    },
+  },
+});
+
+export default function StudentRegistrationScreen({ route }: ScreenProps<'studentregistration'>) {
+  const reg = useRegistration(config(modeOf(route.params)));
+  return (
+    <RegistrationForm
+      reg={reg}
+      captions={{ register: 'Register new student', update: 'My profile' }}
+      fields={FIELDS}
+      terms={{ address: `${settings.SiteRoot}terms_and_conditions_student.html`, inUpdate: true }}
+    />
+  );
+}

@@ -1,0 +1,400 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { Linking } from 'react-native';
+
+import * as api from '../../api';
+import * as log from '../../log';
+import { settings } from '../../settings';
+import { read, saveItem } from '../../store';
+import { flush, lastAlert, pressAlertButton, renderScene, topScene } from '../../testing/renderApp';
+import { fakePictures, RESIZED_URI } from '../../widgets/picturePipeline.testkit';
+import {
+  alertsShown,
+  genderShown,
+  lastAlertLocked,
+  orderCases,
+  passSteps,
+  pickFromGallery,
+  pickGender,
+  press,
+  settle,
+  type Step,
+  tickTerms,
+  type,
+} from './registrationTestKit';
+
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  registerTeacher: jest.fn(),
+  updateTeacher: jest.fn(),
+  viewTeacherProfile: jest.fn(),
+  uploadImagesMobile: jest.fn(),
+}));
+jest.mock('expo-image-picker', () => ({
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+}));
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg' },
+  ImageManipulator: { manipulate: jest.fn() },
+}));
+
+jest.useFakeTimers();
+
+const registerTeacher = jest.mocked(api.registerTeacher);
+const updateTeacher = jest.mocked(api.updateTeacher);
+const viewTeacherProfile = jest.mocked(api.viewTeacherProfile);
+const uploadImagesMobile = jest.mocked(api.uploadImagesMobile);
+
+const REGISTERED = { status: 1, data: { status: 1 }, msg: '' };
+const UPLOADED = [{ path: 'http://site/uploads/0123456789abcdef0123456789abcdef.jpg' }];
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  fakePictures();
+  registerTeacher.mockResolvedValue(REGISTERED);
+  updateTeacher.mockResolvedValue({ status: 1, data: {} });
+  uploadImagesMobile.mockResolvedValue(UPLOADED);
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+async function openRegister() {
+  renderScene('teacherregistration');
+  await flush();
+}
+
+function closeDisclaimer() {
+  fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+}
+
+// Each check with what makes it pass, in the order the form checks them.
+const STEPS: Step[] = [
+  ['Enter full name', () => type('Full name', 'Sanduni Herath')],
+  ['Enter common name', () => type('Common name', 'Sanduni')],
+  ['Select gender', () => pickGender('Female')],
+  ['Enter nic', () => type('National identity card number', '905551234V')],
+  ['Enter mobile', () => type('Mobile number', '0771234567')],
+  ['Enter email address', () => type('Email Address', 'sanduni@kestova.example')],
+  ['Enter password', () => type('Password', 'secret12')],
+  ['Confirm password is wrong', () => type('Confirm password', 'secret12')],
+  [
+    'Accept terms and conditions',
+    () => {
+      tickTerms();
+      closeDisclaimer();
+    },
+  ],
+];
+
+const passChecks = (count?: number) => passSteps(STEPS, count);
+
+describe('register checks', () => {
+  it.each(orderCases(STEPS))(
+    '"%s" stops the send once the checks before it pass',
+    async (alert, i) => {
+      await openRegister();
+      await passChecks(i);
+      await press('Submit');
+      expect(alertsShown()).toEqual([['', alert]]);
+      expect(registerTeacher).not.toHaveBeenCalled();
+    },
+  );
+
+  it('asks for the password when only the confirmation is filled', async () => {
+    await openRegister();
+    await passChecks(6);
+    type('Confirm password', 'secret12');
+    await press('Submit');
+    expect(lastAlert().message).toBe('Enter password');
+  });
+
+  it('counts blanks as filled and leaves the optional fields empty', async () => {
+    await openRegister();
+    await passChecks();
+    type('Full name', '   ');
+    await press('Submit');
+    expect(alertsShown()).toEqual([['Registration Successful !', '']]);
+    expect(registerTeacher).toHaveBeenCalledWith(
+      '   ',
+      'Sanduni',
+      0,
+      '905551234V',
+      '',
+      '0771234567',
+      '',
+      'sanduni@kestova.example',
+      'secret12',
+      '',
+      '',
+      '',
+      '',
+      '',
+      'Free',
+      '',
+      '',
+      '',
+      '',
+    );
+  });
+});
+
+describe('gender box', () => {
+  it('while registering, cancel empties the shown text and the check asks again', async () => {
+    await openRegister();
+    await passChecks(2);
+    await pickGender('Male');
+    expect(genderShown()).toBe('Male');
+    await pickGender('cancel');
+    expect(genderShown()).toBe('- Select gender -');
+    await press('Submit');
+    expect(lastAlert().message).toBe('Select gender');
+  });
+
+  it('while editing, cancel changes nothing', async () => {
+    await openUpdate();
+    await pickGender('cancel');
+    expect(genderShown()).toBe('Female');
+    await press('Update');
+    expect(updateTeacher.mock.calls[0][5]).toBe('0');
+  });
+});
+
+describe('terms row and disclaimer', () => {
+  it('ticking opens the disclaimer, unticking does not, ticking again opens it again', async () => {
+    await openRegister();
+    tickTerms();
+    expect(screen.getByText(/open to the public/)).toBeTruthy();
+    closeDisclaimer();
+    expect(screen.queryByText(/open to the public/)).toBeNull();
+    tickTerms();
+    expect(screen.queryByText(/open to the public/)).toBeNull();
+    tickTerms();
+    expect(screen.getByText(/open to the public/)).toBeTruthy();
+    expect(
+      screen.getByLabelText('I agree to the term and condition').props.accessibilityState,
+    ).toEqual({ checked: true });
+  });
+
+  it('the link opens the teacher terms page', async () => {
+    jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await openRegister();
+    fireEvent.press(screen.getByLabelText('term and condition'));
+    await flush();
+    expect(open).toHaveBeenCalledWith(`${settings.SiteRoot}terms_and_conditions_teacher.html`);
+  });
+});
+
+describe('register reply', () => {
+  it.each([
+    ['data.status 1', REGISTERED, 'Registration Successful !', 'teacherlogin'],
+    ['envelope 1, data.status 2', { status: 1, data: { status: 2 } }, 'already', null],
+    ['a refusal with no data', { status: 5, data: null, msg: 'bad' }, 'already', null],
+    ['a reply that is not an envelope', [], 'already', null],
+  ])('%s', async (_, reply, title, scene) => {
+    registerTeacher.mockResolvedValue(reply as never);
+    await openRegister();
+    await passChecks();
+    await press('Submit');
+    const expected = title === 'already' ? 'You have already registered with this email!' : title;
+    expect(lastAlert().title).toBe(expected);
+    expect(lastAlertLocked()).toBe(true);
+    pressAlertButton('OK');
+    await flush();
+    expect(topScene().name).toBe(scene ?? 'teacherregistration');
+    if (!scene) expect(screen.getByDisplayValue('Sanduni Herath')).toBeTruthy();
+  });
+
+  it('the spinner covers the form while the request is out', async () => {
+    registerTeacher.mockReturnValue(new Promise(() => undefined));
+    await openRegister();
+    await passChecks();
+    await press('Submit');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  it('a failed request shows nothing and stops the spinner', async () => {
+    const debug = jest.spyOn(log, 'debugLog');
+    registerTeacher.mockRejectedValue(new Error('Network request failed'));
+    await openRegister();
+    await passChecks();
+    await press('Submit');
+    expect(alertsShown()).toEqual([]);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(debug).toHaveBeenCalledWith('Api call error registerTeacher :Network request failed');
+  });
+});
+
+describe('picture on registering', () => {
+  it('stores the data URI at once, even when the form is left unsent', async () => {
+    await openRegister();
+    await pickFromGallery();
+    expect(await read('profile_image')).toBe(RESIZED_URI);
+    expect(screen.getByLabelText('Profile picture').props.source).toEqual({ uri: RESIZED_URI });
+    await press('Back');
+    expect(await read('profile_image')).toBe(RESIZED_URI);
+  });
+
+  it('uploads before the checks, and again after correcting', async () => {
+    await openRegister();
+    await pickFromGallery();
+    await press('Submit');
+    expect(uploadImagesMobile).toHaveBeenCalledWith(RESIZED_URI);
+    expect(lastAlert().message).toBe('Enter full name');
+    await passChecks();
+    await press('Submit');
+    expect(uploadImagesMobile).toHaveBeenCalledTimes(2);
+    expect(registerTeacher.mock.calls[0][18]).toBe(UPLOADED[0].path);
+  });
+
+  it.each([
+    ['fails', () => uploadImagesMobile.mockRejectedValue(new Error('Network request failed'))],
+    ['answers no path', () => uploadImagesMobile.mockResolvedValue([] as never)],
+    ['answers an empty path', () => uploadImagesMobile.mockResolvedValue([{ path: '' }])],
+  ])('when the upload %s, nothing is sent and nothing shows', async (_, arrange) => {
+    arrange();
+    await openRegister();
+    await pickFromGallery();
+    await passChecks();
+    await press('Submit');
+    expect(registerTeacher).not.toHaveBeenCalled();
+    expect(alertsShown()).toEqual([]);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    uploadImagesMobile.mockResolvedValue(UPLOADED);
+    await press('Submit');
+    expect(registerTeacher).toHaveBeenCalledTimes(1);
+  });
+});
+
+const PROFILE = {
+  teacher_id: '7',
+  full_name: 'Nimal Perera',
+  common_name: 'Nimal',
+  gender_id: '0',
+  gender_name: 'Female',
+  nic: '801234567V',
+  address: '12 Temple Road, Colombo',
+  mobile_1: '0771111111',
+  mobile_2: '0112222222',
+  email: 'nimal.perera@kestova.example',
+  email_address_2: 'nimal.alt@kestova.example',
+  academic_qualifications: 'BSc',
+  career_highlights: 'Twenty years',
+  years_of_experience: '20',
+  no_of_students_educated: 500,
+  subscription_term: 'Gold',
+  fb_link: 'fb',
+  youtube: 'yt',
+  linkedin: 'li',
+  profile_image: 'http://site/uploads/old.jpg',
+};
+
+async function openUpdate(profile: object = PROFILE) {
+  await saveItem('teacher_id', '5');
+  await saveItem('verification', 'token-5');
+  viewTeacherProfile.mockResolvedValue({
+    status: 1,
+    data: { teacher_profile_detail_list: profile, teacher_class_list: [] },
+  } as never);
+  renderScene('teacherregistration', { type: 'update' });
+  await settle();
+}
+
+describe('profile editing', () => {
+  it('loads the profile with the stored id and sends the hidden stored values back', async () => {
+    await openUpdate();
+    expect(viewTeacherProfile).toHaveBeenCalledWith('5');
+    expect(screen.getByText('My profile')).toBeTruthy();
+    expect(screen.getByDisplayValue('Nimal Perera')).toBeTruthy();
+    expect(screen.getByDisplayValue('500')).toBeTruthy();
+    for (const hidden of ['Address', 'Email Address', 'Password', 'Confirm password']) {
+      expect(screen.queryByLabelText(hidden)).toBeNull();
+    }
+    expect(screen.queryByLabelText('I agree to the term and condition')).toBeNull();
+    type('Mobile number', '0779999999');
+    await press('Update');
+    expect(updateTeacher).toHaveBeenCalledWith(
+      '7',
+      'token-5',
+      '',
+      'Nimal Perera',
+      'Nimal',
+      '0',
+      '801234567V',
+      '12 Temple Road, Colombo',
+      '0779999999',
+      '0112222222',
+      'nimal.alt@kestova.example',
+      'BSc',
+      '20',
+      '500',
+      'Twenty years',
+      'Gold',
+      'fb',
+      'yt',
+      'li',
+    );
+  });
+
+  it('sends an emptied name without any check', async () => {
+    await openUpdate();
+    type('Full name', '');
+    await press('Update');
+    expect(updateTeacher.mock.calls[0][3]).toBe('');
+    expect(alertsShown()).toEqual([['Profile updated successfully', '']]);
+  });
+
+  it('uploads a picked picture first and sends its path', async () => {
+    await openUpdate();
+    await pickFromGallery();
+    await press('Update');
+    expect(uploadImagesMobile).toHaveBeenCalledWith(RESIZED_URI);
+    expect(updateTeacher.mock.calls[0][2]).toBe(UPLOADED[0].path);
+  });
+
+  it.each([
+    [{ status: 1, data: {} }, true],
+    [{ status: '1', data: {} }, true],
+    [{ status: 2, data: null }, false],
+    [null, false],
+  ])('reply %j: success alert %p', async (reply, success) => {
+    updateTeacher.mockResolvedValue(reply as never);
+    await openUpdate();
+    await press('Update');
+    if (!success) {
+      expect(alertsShown()).toEqual([]);
+      return;
+    }
+    expect(lastAlert().title).toBe('Profile updated successfully');
+    expect(lastAlertLocked()).toBe(true);
+    pressAlertButton('OK');
+    await flush();
+    expect(topScene().name).toBe('teacherhome');
+  });
+
+  it('a profile missing members keeps those fields as they were', async () => {
+    await openUpdate({ teacher_id: '7', full_name: 'Nimal Perera' });
+    expect(screen.getByDisplayValue('Nimal Perera')).toBeTruthy();
+    await press('Update');
+    expect(updateTeacher.mock.calls[0][15]).toBe('Free');
+  });
+
+  it('without a stored sign-in nothing is loaded', async () => {
+    renderScene('teacherregistration', { type: 'update' });
+    await settle();
+    expect(viewTeacherProfile).not.toHaveBeenCalled();
+  });
+
+  it('a failed profile load leaves the form empty and the spinner off', async () => {
+    await saveItem('teacher_id', '5');
+    await saveItem('verification', 'token-5');
+    viewTeacherProfile.mockRejectedValue(new Error('Network request failed'));
+    renderScene('teacherregistration', { type: 'update' });
+    await settle();
+    expect(screen.getByLabelText('Full name').props.value).toBe('');
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+});

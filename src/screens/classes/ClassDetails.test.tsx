@@ -1,0 +1,274 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
+
+import * as api from '../../api';
+import * as log from '../../log';
+import { nav } from '../../shell/nav';
+import type { ParamList } from '../../shell/routes';
+import { saveItem } from '../../store';
+import {
+  flush,
+  lastAlert,
+  pressAlertButton,
+  renderScene,
+  stackNames,
+} from '../../testing/renderApp';
+import { actionFor } from './ClassDetails';
+
+jest.mock('react-native-maps', () => {
+  const { createElement } = jest.requireActual('react');
+  const { View } = jest.requireActual('react-native');
+  const MapView = (props: object) => createElement(View, { ...props, testID: 'map-view' });
+  const Marker = (props: object) => createElement(View, { ...props, testID: 'map-marker' });
+  return { __esModule: true, default: MapView, Marker };
+});
+
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  getClassById: jest.fn(),
+  studentClassRequest: jest.fn(),
+  rejectClassByStudent: jest.fn(),
+}));
+
+const getClassById = api.getClassById as jest.Mock;
+const studentClassRequest = api.studentClassRequest as jest.Mock;
+const rejectClassByStudent = api.rejectClassByStudent as jest.Mock;
+
+const RECORD = {
+  class_id: '31',
+  teacher_id: '7',
+  subject: 'Physics',
+  syllabus: 'Local (National)',
+  institute_name: 'Sigma Institute',
+  district: 'Colombo',
+  city: 'Nugegoda',
+  subject_stream: 'Physical Science',
+  medium: 'English',
+  class_type: 'Hall Class',
+  day: 'Saturday',
+  start_time: '8:00',
+  end_time: '12:00',
+  fee: '2500',
+  lat: '6.8868',
+  lon: '79.8590',
+};
+
+type Params = NonNullable<ParamList['classdetails']>;
+
+const alertCount = () => (Alert.alert as jest.Mock).mock.calls.length;
+/** The options of the newest alert: whether a tap outside may dismiss it. */
+const lastAlertOptions = () => (Alert.alert as jest.Mock).mock.calls.at(-1)?.[3];
+
+/** Opens the class on top of the landing screen, as the search and the homes push it. */
+async function open(params: Params = { teacher_id: '7', class_id: '31', district_id: '6' }) {
+  renderScene('home');
+  await flush();
+  act(() => nav.push('classdetails', params));
+  await flush();
+}
+
+async function signInAs(type: string) {
+  await saveItem('type', type);
+  await saveItem('student_id', '11');
+  await saveItem('verification', 'token-abc');
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  getClassById.mockReset().mockResolvedValue({ status: 1, data: [RECORD] });
+  studentClassRequest.mockReset().mockResolvedValue({ status: 1, data: {} });
+  rejectClassByStudent.mockReset().mockResolvedValue({ status: 1, data: {} });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+describe('the class card', () => {
+  it('shows the class as the service describes it, with its place on a map', async () => {
+    await open();
+    expect(getClassById).toHaveBeenCalledWith('7', '31', '6');
+    expect(screen.getByText('Subject - Physics')).toBeTruthy();
+    expect(screen.getByText('Syllabus - Local (National)')).toBeTruthy();
+    expect(screen.getByText('Sigma Institute')).toBeTruthy();
+    expect(screen.getByText('Time - 8:00 : 12:00')).toBeTruthy();
+    expect(screen.getByText('Fee Rs - 2500')).toBeTruthy();
+    expect(screen.getByText('Location')).toBeTruthy();
+    const map = screen.getByTestId('map-view');
+    expect(map.props.initialRegion).toEqual({
+      latitude: 6.8868,
+      longitude: 79.859,
+      latitudeDelta: 0.0922,
+      longitudeDelta: 0.0421,
+    });
+    expect(map.props.showsUserLocation).toBe(true);
+    const marker = screen.getByTestId('map-marker');
+    expect(marker.props).toMatchObject({ title: 'Title', description: 'Description' });
+  });
+
+  it.each([
+    ['an empty lon', { lon: '' }],
+    ['a missing lat', { lat: undefined }],
+    ['a lat that is not a number', { lat: 'north' }],
+  ])('%s shows no location strip and no map', async (_, change) => {
+    getClassById.mockResolvedValue({ status: 1, data: [{ ...RECORD, ...change }] });
+    await open();
+    expect(screen.getByText('Subject - Physics')).toBeTruthy();
+    expect(screen.queryByText('Location')).toBeNull();
+    expect(screen.queryByTestId('map-view')).toBeNull();
+  });
+
+  it.each([
+    ['an empty list', { status: 1, data: [] }],
+    ['data that is not a list', { status: 1, data: null }],
+  ])('%s leaves the title and no card', async (_, reply) => {
+    getClassById.mockResolvedValue(reply);
+    await open();
+    expect(screen.getByText('Class Details')).toBeTruthy();
+    expect(screen.queryByText(/Subject - /)).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+});
+
+describe('the request for the class', () => {
+  it('carries no district_id member when the scene has none', async () => {
+    getClassById.mockImplementation(jest.requireActual('../../api').getClassById);
+    const fetch = jest.spyOn(global, 'fetch').mockResolvedValue({
+      text: async () => JSON.stringify({ status: 1, data: [RECORD] }),
+    } as Response);
+    await open({ teacher_id: '7', class_id: '31' });
+    const [address, init] = fetch.mock.calls[0];
+    expect(address).toMatch(/mobile_server_api\/\/getClassById$/);
+    expect(JSON.parse(String(init?.body))).toEqual({ teacher_id: '7', class_id: '31' });
+    expect(screen.getByText('Subject - Physics')).toBeTruthy();
+  });
+
+  it('from the student card it carries "0"', async () => {
+    await open({
+      teacher_id: '7',
+      class_id: '31',
+      district_id: '0',
+      logedin: true,
+      from: 'studenthome',
+    });
+    expect(getClassById).toHaveBeenCalledWith('7', '31', '0');
+  });
+});
+
+describe('the action button', () => {
+  it.each([
+    [undefined, undefined, 'join'],
+    ['', undefined, 'join'],
+    [true, undefined, 'join'],
+    [true, 'findtheteacherresult', 'join'],
+    [undefined, 'studenthome', 'join'],
+    [true, 'studenthome', 'reject'],
+  ])('logedin %p and from %p: %s', (logedin, from, action) => {
+    expect(actionFor(logedin, from)).toBe(action);
+  });
+
+  it.each([
+    [{ logedin: true, from: 'studenthome' as const }, 'Reject this class', 'Join this class'],
+    [{ logedin: true }, 'Join this class', 'Reject this class'],
+  ])('is drawn by the parameters %p', async (extra, shown, hidden) => {
+    await open({ teacher_id: '7', class_id: '31', ...extra });
+    expect(screen.getByRole('button', { name: shown })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: hidden })).toBeNull();
+  });
+});
+
+describe('joining and rejecting', () => {
+  it.each([
+    [1, 'Your request sent successfully. wait for acceptiing by teacher'],
+    ['3', 'You have already requested this class.'],
+    [4, 'You have already requested this class and still pending.'],
+  ])('join status %p shows its alert and OK goes to the student home', async (status, text) => {
+    await signInAs('student');
+    studentClassRequest.mockResolvedValue({ status, data: null });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Join this class' }));
+    await flush();
+    expect(studentClassRequest).toHaveBeenCalledWith('31', '11', 'token-abc');
+    expect(lastAlert()).toMatchObject({ title: text, message: '' });
+    expect(lastAlert().buttons.map((b) => b.text)).toEqual(['OK']);
+    expect(lastAlertOptions()).toEqual({ cancelable: false });
+    pressAlertButton('OK');
+    expect(stackNames()).toEqual(['home', 'studenthome']);
+  });
+
+  it.each([
+    ['another status', () => studentClassRequest.mockResolvedValue({ status: 2, data: null })],
+    ['a failure', () => studentClassRequest.mockRejectedValue(new Error('offline'))],
+  ])('%s shows nothing, and the button can be pressed again', async (_, arrange) => {
+    await signInAs('student');
+    arrange();
+    await open();
+    const before = alertCount();
+    fireEvent.press(screen.getByRole('button', { name: 'Join this class' }));
+    await flush();
+    expect(alertCount()).toBe(before);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(stackNames()).toEqual(['home', 'classdetails']);
+    fireEvent.press(screen.getByRole('button', { name: 'Join this class' }));
+    await flush();
+    expect(studentClassRequest).toHaveBeenCalledTimes(2);
+  });
+
+  it('reject sends the student id and token and confirms', async () => {
+    await signInAs('student');
+    await open({
+      teacher_id: '7',
+      class_id: '31',
+      district_id: '0',
+      logedin: true,
+      from: 'studenthome',
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Reject this class' }));
+    await flush();
+    expect(rejectClassByStudent).toHaveBeenCalledWith('31', '11', 'token-abc');
+    expect(studentClassRequest).not.toHaveBeenCalled();
+    expect(lastAlert().title).toBe('Class rejected sent successfully.');
+    pressAlertButton('OK');
+    expect(stackNames()).toEqual(['home', 'studenthome']);
+  });
+
+  it('a reject status other than 1 shows nothing', async () => {
+    await signInAs('student');
+    rejectClassByStudent.mockResolvedValue({ status: 4, data: null });
+    await open({ teacher_id: '7', class_id: '31', logedin: true, from: 'studenthome' });
+    fireEvent.press(screen.getByRole('button', { name: 'Reject this class' }));
+    await flush();
+    expect(alertCount()).toBe(0);
+  });
+
+  it.each(['teacher', 'parent'])(
+    'a signed-in %s gets no reaction and sends nothing',
+    async (type) => {
+      await signInAs(type);
+      await open();
+      fireEvent.press(screen.getByRole('button', { name: 'Join this class' }));
+      await flush();
+      expect(studentClassRequest).not.toHaveBeenCalled();
+      expect(alertCount()).toBe(0);
+    },
+  );
+
+  it('nobody signed in gets "Please login": Cancel stays, OK goes to the landing screen', async () => {
+    const debug = jest.spyOn(log, 'debugLog');
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Join this class' }));
+    await flush();
+    expect(lastAlert().title).toBe('Please login');
+    expect(lastAlert().buttons.map((b) => b.text)).toEqual(['Cancel', 'OK']);
+    expect(lastAlertOptions()).toEqual({ cancelable: false });
+    pressAlertButton('Cancel');
+    expect(stackNames()).toEqual(['home', 'classdetails']);
+    fireEvent.press(screen.getByRole('button', { name: 'Join this class' }));
+    await flush();
+    pressAlertButton('OK');
+    expect(stackNames()).toEqual(['home', 'home']);
+    expect(studentClassRequest).not.toHaveBeenCalled();
+    expect(debug).not.toHaveBeenCalledWith(expect.stringMatching(/^Api call error/));
+  });
+});

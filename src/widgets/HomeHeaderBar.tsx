@@ -1,0 +1,43 @@
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { nav } from '../shell/nav';
+import { colors } from './theme';
+
+/**
+ * The title bar of the homes that have no back arrow: the title on the left and the menu
+ * button, which opens the side drawer, on the right.
+ */
+export function HomeHeaderBar({ headername }: { headername: string }) {
+  return (
+    <View style={styles.bar}>
+      <View style={styles.group}>
+        {/* Keeps the title off the edge, level with where a back arrow would sit. */}
+        <View style={styles.square} />
+        <Text style={styles.title} numberOfLines={1} accessibilityRole="header">
+          {headername}
+        </Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Menu"
+        hitSlop={10}
+        onPress={() => nav.openDrawer()}
+      >
+        <Image source={require('../../app/images/menu.png')} style={styles.square} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    height: 56,
+    paddingHorizontal: 12,
+  },
+  group: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 12 },
+  square: { width: 25, height: 25 },
+  title: { flex: 1, fontSize: 19, fontWeight: 'bold', color: colors.white, marginLeft: 10 },
+});

@@ -1,0 +1,197 @@
+import { ImageManipulator, type ImageResult, SaveFormat } from 'expo-image-manipulator';
+import * as ImagePicker from 'expo-image-picker';
+import { useRef, useState } from 'react';
+
+import { uploadImagesMobile } from '../api';
+import { debugLog } from '../log';
+import { saveItem } from '../store';
+import { showAlert, showTitledAlert } from './alerts';
+import { useAlive } from './useAlive';
+
+/** Every profile picture is kept within this box, which bounds what is stored and uploaded. */
+export const PICTURE_BOUNDS = { width: 750, height: 550 } as const;
+export const JPEG_QUALITY = 0.8;
+export const CAMERA_QUALITY = 0.5;
+export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
+
+export const PICK_CANCELLED = 'User cancelled image selection';
+export const CAMERA_REFUSED = 'User did not grant camera permission.';
+export const UNREADABLE_PHOTO = 'Unable to read the photo';
+
+/** The size that fits the picture into the box keeping its shape; null when it already fits. */
+export function fitWithin(width: number, height: number): { width: number; height: number } | null {
+  const scale = Math.min(PICTURE_BOUNDS.width / width, PICTURE_BOUNDS.height / height);
+  if (!(scale < 1)) return null;
+  return {
+    width: Math.max(1, Math.min(PICTURE_BOUNDS.width, Math.round(width * scale))),
+    height: Math.max(1, Math.min(PICTURE_BOUNDS.height, Math.round(height * scale))),
+  };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+interface Source {
+  uri: string;
+  width?: number;
+  height?: number;
+}
+
+async function renderJpeg(source: Source): Promise<ImageResult> {
+  const context = ImageManipulator.manipulate(source.uri);
+  let { width = 0, height = 0 } = source;
+  if (!(width > 0 && height > 0)) {
+    // Some galleries do not report the size; the decoded picture knows it.
+    const probe = await ImageManipulator.manipulate(source.uri).renderAsync();
+    ({ width, height } = probe);
+  }
+  const size = fitWithin(width, height);
+  if (size) context.resize(size);
+  const picture = await context.renderAsync();
+  return picture.saveAsync({ format: SaveFormat.JPEG, compress: JPEG_QUALITY, base64: true });
+}
+
+/**
+ * Writes a JPEG copy within the bounds at quality 80, with its Base64 text. A gallery that
+ * reported the size before applying the photo's rotation gets a second pass, so the copy is
+ * within the bounds whichever way the picture stands.
+ */
+export async function resizePicture(source: Source): Promise<ImageResult> {
+  const first = await renderJpeg(source);
+  if (first.width <= PICTURE_BOUNDS.width && first.height <= PICTURE_BOUNDS.height) return first;
+  return renderJpeg({ uri: first.uri, width: first.width, height: first.height });
+}
+
+/** The bare Base64 text of a resized copy; the resizer leaves it out when it could not read it. */
+export function readBase64(result: ImageResult): string {
+  if (typeof result.base64 !== 'string' || result.base64 === '') {
+    throw new Error(UNREADABLE_PHOTO);
+  }
+  return result.base64.replace(/^data:image\/\w+;base64,/, '');
+}
+
+/** One picture from the gallery or one photo from the camera; rejects on cancel or refusal. */
+async function pickPicture(from: 'gallery' | 'camera'): Promise<ImagePicker.ImagePickerAsset> {
+  let result: ImagePicker.ImagePickerResult;
+  if (from === 'camera') {
+    const permission = await ImagePicker.requestCameraPermissionsAsync();
+    if (!permission.granted) throw new Error(CAMERA_REFUSED);
+    // The camera cannot be asked for a size; the resize that follows keeps it within bounds.
+    result = await ImagePicker.launchCameraAsync({
+      mediaTypes: ['images'],
+      quality: CAMERA_QUALITY,
+    });
+  } else {
+    result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], exif: true });
+  }
+  const asset = result.canceled ? undefined : result.assets?.[0];
+  if (!asset?.uri) throw new Error(PICK_CANCELLED);
+  return asset;
+}
+
+export interface PicturePipeline {
+  /** The picture shown: an address, a data URI, or empty for the default picture. */
+  image: string;
+  setImage: (image: string) => void;
+  /** The area offers "Gallery" and "Camera" in place of the picture. */
+  select_image: boolean;
+  /** A picture was converted in this visit, so sending the form uploads it. */
+  isselected: boolean;
+  selectProfileImage: () => void;
+  pickMultiple: () => Promise<void>;
+  pickMultipleCamera: () => Promise<void>;
+  ConvertImage: (source: Source) => Promise<void>;
+  UploadImages: () => Promise<string | null>;
+  /**
+   * The `profile_image` to send: the uploaded picture's path, the empty text when no picture
+   * was picked, or null when the upload failed and nothing should be sent.
+   */
+  pathForSending: () => Promise<string | null>;
+}
+
+/**
+ * Picking, shrinking and uploading a profile picture. The screen's one busy flag is handed in,
+ * since the conversion and the upload run behind the same spinner as the screen's requests.
+ */
+export function usePicturePipeline(setBusy: (busy: boolean) => void): PicturePipeline {
+  const alive = useAlive();
+  const [image, setImage] = useState('');
+  const [select_image, setSelectImage] = useState(false);
+  const [isselected, setIsselected] = useState(false);
+  // Read by the upload right after a conversion, before any re-render, so it is not state.
+  const img = useRef<string | null>(null);
+
+  const ConvertImage = async (source: Source) => {
+    setBusy(true);
+    let resized: ImageResult;
+    try {
+      resized = await resizePicture(source);
+    } catch (error) {
+      debugLog(`Unable to resize the photo: ${errorText(error)}`);
+      if (!alive.current) return;
+      setBusy(false);
+      showTitledAlert('Unable to resize the photo', '', [{ text: 'OK' }]);
+      return;
+    }
+    let base64: string;
+    try {
+      base64 = readBase64(resized);
+    } catch (error) {
+      if (!alive.current) return;
+      setBusy(false);
+      showAlert(errorText(error));
+      return;
+    }
+    if (!alive.current) return;
+    const uri = JPEG_DATA_PREFIX + base64;
+    img.current = base64;
+    setImage(uri);
+    setBusy(false);
+    setSelectImage(false);
+    setIsselected(true);
+    // The homes show the stored picture, so it changes now, whether or not the form is sent.
+    void saveItem('profile_image', uri);
+  };
+
+  const pickFrom = async (from: 'gallery' | 'camera') => {
+    let asset: ImagePicker.ImagePickerAsset;
+    try {
+      asset = await pickPicture(from);
+    } catch (error) {
+      if (alive.current) showAlert(errorText(error));
+      return;
+    }
+    if (alive.current) await ConvertImage(asset);
+  };
+
+  const UploadImages = async (): Promise<string | null> => {
+    setBusy(true);
+    let path: string | null = null;
+    try {
+      const reply: unknown = await uploadImagesMobile(JPEG_DATA_PREFIX + (img.current ?? ''));
+      const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
+      const value =
+        typeof first === 'object' && first !== null ? (first as { path?: unknown }).path : null;
+      if (typeof value === 'string' && value !== '') path = value;
+      else debugLog('Api call error uploadImagesMobile :the reply carries no picture path');
+    } catch (error) {
+      debugLog(`Api call error uploadImagesMobile :${errorText(error)}`);
+    }
+    if (alive.current) setBusy(false);
+    return alive.current ? path : null;
+  };
+
+  return {
+    image,
+    setImage,
+    select_image,
+    isselected,
+    selectProfileImage: () => setSelectImage(true),
+    pickMultiple: () => pickFrom('gallery'),
+    pickMultipleCamera: () => pickFrom('camera'),
+    ConvertImage,
+    UploadImages,
+    pathForSending: () => (isselected ? UploadImages() : Promise.resolve('')),
+  };
+}
