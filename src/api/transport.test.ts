@@ -146,6 +146,12 @@ describe('picture upload', () => {
     expect(lines[0]).toBe(
       `Network call data - uploadImagesMobile url : ${settings.SiteRoot}uploadProfileImage.php`,
     );
+    expect(lines[1]).toBe(
+      'Network call data - uploadImagesMobile data : my_field=[{"uri":"data:image/jpeg;base64,AAAA"}], action=multiple',
+    );
+    expect(lines[2]).toBe(
+      'Network call data - uploadImagesMobile : "[{\\"path\\":\\"http://x/uploads/a.jpg\\",\\"status\\":8}]"',
+    );
   });
 
   it('fails with the cmd line on a reply that is not JSON', async () => {

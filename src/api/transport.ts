@@ -188,10 +188,7 @@ export async function uploadImagesMobile(dataUri: string): Promise<UploadedPictu
   form.append('my_field', myField);
   form.append('action', 'multiple');
   debugLog(`Network call data - uploadImagesMobile url : ${address}`);
-  // The picture itself is long; the log carries its size rather than its bytes.
-  debugLog(
-    `Network call data - uploadImagesMobile data : my_field=[{"uri":"<${dataUri.length} characters>"}], action=multiple`,
-  );
+  debugLog(`Network call data - uploadImagesMobile data : my_field=${myField}, action=multiple`);
   try {
     const response = await fetch(address, { method: 'POST', body: form });
     const text = await response.text();
