@@ -6,7 +6,6 @@ import {
   darken,
   g,
   lighten,
-  linear,
   path,
   rect,
   rotate,
@@ -26,6 +25,7 @@ import {
   pencil,
   plusSign,
   silhouette,
+  solidFigure,
   starPath,
   trashCan,
   typingDots,
@@ -99,19 +99,7 @@ const addButton = (color, extra = '') => [
 ];
 
 const whiteChild = () =>
-  figure({
-    x: 46,
-    y: 110,
-    s: 0.44,
-    kid: true,
-    face: false,
-    skin: '#ffffff',
-    hair: '#ffffff',
-    top: '#ffffff',
-    bottom: '#ffffff',
-    shoes: '#ffffff',
-    hairStyle: 'pigtails',
-  });
+  solidFigure('#ffffff', { x: 46, y: 110, s: 0.44, kid: true, hairStyle: 'pigtails' });
 
 function calendar(x, y, w, h) {
   const cells = [];
@@ -144,20 +132,22 @@ function calendar(x, y, w, h) {
   ].join('');
 }
 
-function desk(x, y, w) {
-  return (
-    rect(x, y, w, 7, C.wood, { rx: 2 }) +
-    rect(x + 2, y + 6, 3, 10, C.woodDark) +
-    rect(x + w - 5, y + 6, 3, 10, C.woodDark)
-  );
-}
-
-function pupil(cx, cy, r, skin, hairColor) {
-  return (
-    circle(cx, cy + r * 1.6, r * 1.25, C.blueLight) +
-    circle(cx, cy, r, skin) +
-    path(`M${cx - r},${cy} A${r},${r} 0 0 1 ${cx + r},${cy}Z`, hairColor)
-  );
+/**
+ * Camera glyph for "change picture": one dark shape on transparent, with the lens
+ * left white so it still reads at button size on a white or photo backdrop.
+ */
+function camera(cx, cy, w, color) {
+  const h = w * 0.64;
+  const [x, y] = [cx - w / 2, cy - h / 2 + w * 0.06];
+  return [
+    rect(cx - w * 0.2, y - w * 0.13, w * 0.4, w * 0.2, color, { rx: w * 0.06 }),
+    rect(x + w * 0.08, y - w * 0.07, w * 0.15, w * 0.1, color, { rx: w * 0.03 }),
+    rect(x, y, w, h, color, { rx: w * 0.14 }),
+    rect(x + w * 0.76, y + h * 0.13, w * 0.12, h * 0.11, '#ffffff', { rx: w * 0.025 }),
+    circle(cx, y + h * 0.54, w * 0.26, '#ffffff'),
+    circle(cx, y + h * 0.54, w * 0.18, color),
+    circle(cx - w * 0.06, y + h * 0.54 - w * 0.06, w * 0.05, '#ffffff', { opacity: 0.85 }),
+  ].join('');
 }
 
 export default [
@@ -190,22 +180,7 @@ export default [
     circle(64, 36, 9, '#ffffff'),
     rect(55.5, 53, 17, 46, '#ffffff', { rx: 8.5 }),
   ]),
-  icon('teacher_class.png', 128, () => [
-    rect(2, 2, 124, 124, linear([C.bluePale, lighten(C.blue, 0.7)]), { rx: 24 }),
-    blackboard(24, 12, 80, 44, { detail: 'lines' }),
-    pupil(30, 70, 7, C.skin[0], C.hair[0]),
-    pupil(64, 70, 7, C.skin[2], C.hair[1]),
-    pupil(98, 70, 7, C.skin[1], C.hair[3]),
-    desk(16, 80, 28),
-    desk(50, 80, 28),
-    desk(84, 80, 28),
-    pupil(24, 96, 8, C.skin[3], C.hair[1]),
-    pupil(64, 96, 8, C.skin[0], C.hair[2]),
-    pupil(104, 96, 8, C.skin[1], C.hair[0]),
-    desk(8, 106, 32),
-    desk(48, 106, 32),
-    desk(88, 106, 32),
-  ]),
+  icon('teacher_class.png', 128, () => [camera(64, 64, 116, C.ink)]),
   icon('student.png', 128, () => [
     bustDisc(
       C.green,
@@ -219,29 +194,6 @@ export default [
         top: C.green,
         backpack: C.orange,
       }),
-    ),
-  ]),
-  icon('parent2.png', 128, () => [
-    bustDisc(
-      C.orange,
-      figure({
-        x: 46,
-        y: 191,
-        s: 0.82,
-        skin: C.skin[1],
-        hair: C.hair[1],
-        hairStyle: 'long',
-        top: C.violet,
-      }) +
-        figure({
-          x: 88,
-          y: 174,
-          s: 0.62,
-          kid: true,
-          skin: C.skin[1],
-          hair: C.hair[1],
-          top: C.orange,
-        }),
     ),
   ]),
   icon('sms.png', 128, () => [envelope(12, 28, 104, 72, { edge: C.blue })]),

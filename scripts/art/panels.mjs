@@ -1,16 +1,19 @@
 // 300 px pictures: sign-in logos, the profile placeholder and the dashboard tiles.
-import { C, circle, clip, g, lighten, linear, path, rect, rotate, svg } from './kit.mjs';
+import { C, circle, clip, darken, g, lighten, linear, path, rect, rotate, svg } from './kit.mjs';
 import {
   badge,
   blackboard,
   bubble,
+  envelope,
   figure,
   megaphone,
   paper,
+  pencil,
   plusSign,
   roundLogo,
   scribbleLines,
   silhouette,
+  softShadow,
   starPath,
   tile,
   typingDots,
@@ -60,6 +63,81 @@ function sealedLetter() {
       seal,
     ].join(''),
   );
+}
+
+/**
+ * Columned hall with a flag on the roof: the school office, so "admin" reads without
+ * words. (cx, ground) is the middle of the bottom step; w is the step's width.
+ */
+function officeHall(cx, ground, w, { color = C.violet, flag = C.orange } = {}) {
+  const u = w / 100;
+  const stone = lighten(color, 0.35);
+  const columns = [-33, -13, 7, 27].map((dx) =>
+    rect(cx + dx * u, ground - 46 * u, 6 * u, 34 * u, stone, { rx: 1.5 * u }),
+  );
+  return [
+    path(`M${cx},${ground - 70 * u} V${ground - 102 * u}`, 'none', {
+      stroke: darken(color, 0.2),
+      strokeWidth: 2.6 * u,
+      strokeLinecap: 'round',
+    }),
+    path(
+      `M${cx + u},${ground - 101 * u} q${12 * u},${-5 * u} ${24 * u},${1 * u} v${15 * u} ` +
+        `q${-12 * u},${-6 * u} ${-24 * u},${-1 * u}Z`,
+      flag,
+    ),
+    rect(cx - 44 * u, ground - 52 * u, 88 * u, 44 * u, color, { rx: 3 * u }),
+    ...columns,
+    path(
+      `M${cx - 50 * u},${ground - 50 * u} L${cx},${ground - 74 * u} L${cx + 50 * u},${ground - 50 * u}Z`,
+      darken(color, 0.12),
+      { stroke: darken(color, 0.12), strokeWidth: 4 * u, strokeLinejoin: 'round' },
+    ),
+    circle(cx, ground - 58 * u, 5 * u, stone),
+    rect(cx - 47 * u, ground - 13 * u, 94 * u, 7 * u, darken(color, 0.1), { rx: 2 * u }),
+    rect(cx - 50 * u, ground - 7 * u, 100 * u, 7 * u, darken(color, 0.22), { rx: 2 * u }),
+  ].join('');
+}
+
+/** Bold curved arrow from `from` to `to`, bowing by `bend`, with its head at `to`. */
+function sendArrow([x1, y1], [x2, y2], bend, color, width) {
+  const [mx, my] = [(x1 + x2) / 2, (y1 + y2) / 2];
+  const [dx, dy] = [x2 - x1, y2 - y1];
+  const len = Math.hypot(dx, dy);
+  const [qx, qy] = [mx - (dy / len) * bend, my + (dx / len) * bend];
+  const a = Math.atan2(y2 - qy, x2 - qx);
+  const head = width * 1.6;
+  const back = [x2 - Math.cos(a) * head * 1.2, y2 - Math.sin(a) * head * 1.2];
+  const side = (sgn) => [
+    back[0] + Math.cos(a + (sgn * Math.PI) / 2) * head,
+    back[1] + Math.sin(a + (sgn * Math.PI) / 2) * head,
+  ];
+  const [l, r] = [side(-1), side(1)];
+  return [
+    path(`M${x1},${y1} Q${qx},${qy} ${back[0]},${back[1]}`, 'none', {
+      stroke: color,
+      strokeWidth: width,
+      strokeLinecap: 'round',
+    }),
+    path(`M${x2},${y2} L${l[0]},${l[1]} L${r[0]},${r[1]}Z`, color, {
+      stroke: color,
+      strokeWidth: width * 0.3,
+      strokeLinejoin: 'round',
+    }),
+  ].join('');
+}
+
+/** Letter, pen and an upward arrow: writing to the office, unlike the chat and megaphone tiles. */
+function letterToOffice() {
+  return [
+    circle(206, 94, 70, '#ffffff'),
+    circle(206, 94, 62, lighten(C.violet, 0.86)),
+    officeHall(206, 134, 96, { color: C.violet, flag: C.orange }),
+    softShadow(106, 262, 78, 9),
+    rotate(-9, 104, 204, envelope(40, 158, 128, 88, { edge: C.blue })),
+    pencil(236, 170, 112, 20, 142, { body: C.orange }),
+    sendArrow([70, 138], [134, 70], 26, C.green, 13),
+  ].join('');
 }
 
 export default [
@@ -188,6 +266,7 @@ export default [
       ].join(''),
     ),
   ),
+  panel('parent2.png', () => dashTile(C.gold, letterToOffice())),
   panel('class2.png', () =>
     dashTile(
       C.orange,

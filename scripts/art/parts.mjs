@@ -329,6 +329,10 @@ export function figure(o = {}) {
   return g(parts, { transform: `translate(${x} ${y}) scale(${s})` });
 }
 
+/** A faceless figure in one colour, for glyphs on buttons and faint backdrop crowds. */
+export const solidFigure = (color, o = {}) =>
+  figure({ ...o, face: false, skin: color, hair: color, top: color, bottom: color, shoes: color });
+
 /** The neutral "no photo" head-and-shoulders shape, clipped to a disc. */
 export function silhouette(cx, cy, R, fill, { tie, collar = '#ffffff', card } = {}) {
   const neck = cy + 0.26 * R;

@@ -1,5 +1,5 @@
 // Square picture tiles for the landing screen (a white caption sits on the lower fifth)
-// plus the other scene-like pictures: portrait, video thumbnail and empty-result art.
+// plus the other scene-like pictures: video thumbnail and empty-result art.
 import {
   C,
   circle,
@@ -308,28 +308,6 @@ function searchTile() {
   ]);
 }
 
-function portrait() {
-  return svg(
-    400,
-    400,
-    [
-      rect(0, 0, 400, 400, linear(['#d7e3f8', '#bcd0f2'])),
-      circle(200, 215, 150, '#ffffff', { opacity: 0.35 }),
-      figure({
-        x: 200,
-        y: 735,
-        s: 3.25,
-        skin: C.skin[1],
-        hair: C.hair[0],
-        hairStyle: 'long',
-        face: 'full',
-        top: C.violet,
-        tie: C.blue,
-      }),
-    ].join(''),
-  );
-}
-
 function videoThumb() {
   const [w, h] = [600, 340];
   const scene = [
@@ -399,7 +377,6 @@ export default [
   { name: 'student_image.jpg', width: S, height: S, draw: studentTile },
   { name: 'parent.jpg', width: S, height: S, draw: parentTile },
   { name: 'search_icon.jpg', width: S, height: S, draw: searchTile },
-  { name: 'common_student_1.jpg', width: 400, height: 400, draw: portrait },
   { name: 'youtube_video.png', width: 600, height: 340, draw: videoThumb },
   { name: 'norecord_found.png', width: 600, height: 450, draw: emptyResult },
 ];

@@ -1,3 +1,4 @@
+import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { nav } from '../shell/nav';
@@ -7,7 +8,14 @@ import { colors } from './theme';
  * The title bar of the homes that have no back arrow: the title on the left and the menu
  * button, which opens the side drawer, on the right.
  */
-export function HomeHeaderBar({ headername }: { headername: string }) {
+export function HomeHeaderBar({
+  headername,
+  children,
+}: {
+  headername: string;
+  /** Controls of a particular home, drawn before the menu button. */
+  children?: ReactNode;
+}) {
   return (
     <View style={styles.bar}>
       <View style={styles.group}>
@@ -17,6 +25,7 @@ export function HomeHeaderBar({ headername }: { headername: string }) {
           {headername}
         </Text>
       </View>
+      {children}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Menu"

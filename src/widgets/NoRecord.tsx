@@ -17,4 +17,10 @@ export function NoRecord() {
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   picture: { width: 260, height: 195 },
+  gap: { height: 4 },
 });
+
+/** The 4-unit space between the cards of a list. */
+export function ListGap() {
+  return <View style={styles.gap} />;
+}

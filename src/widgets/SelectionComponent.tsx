@@ -20,6 +20,11 @@ export interface SelectionComponentProps {
   /** The list's labels; its last entry is the cancel entry. */
   labels: readonly string[];
   onPick: (pick: Pick) => void;
+  /**
+   * Inside a modal dialog the sheet must open in a modal of its own, or it is drawn under the
+   * dialog, out of reach.
+   */
+  inDialog?: boolean;
 }
 
 /**
@@ -31,6 +36,7 @@ export function SelectionComponent({
   placeholder,
   labels,
   onPick,
+  inDialog,
 }: SelectionComponentProps) {
   const { showActionSheetWithOptions } = useActionSheet();
   // The sheet grows with its entries; bounded, a long list (25 districts) scrolls instead of
@@ -48,6 +54,7 @@ export function SelectionComponent({
         destructiveColor: colors.danger,
         showSeparators: true,
         containerStyle: { maxHeight: Math.round(height * 0.8) },
+        useModal: inDialog,
       },
       (index) => {
         if (!labels.length) onPick({ kind: 'empty' });

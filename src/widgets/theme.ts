@@ -18,6 +18,8 @@ export const colors = {
   /** Behind small print laid over a picture. */
   veil: 'rgba(255,255,255,0.6)',
   danger: '#d9534f',
+  /** The go-ahead button beside a red one (accepting a join request). */
+  accept: '#1f6fd1',
   link: '#1a73e8',
   star: '#f5b301',
   bubbleMine: '#dcf8c6',
@@ -30,6 +32,15 @@ export const colors = {
   signInParent: '#d71c7d',
   /** Behind the teacher dashboard's tiles. */
   tileBackground: '#eeeeee',
+  /** The strip and rule of the class broadcast dialog. */
+  broadcastBrown: '#8b5a2b',
+  /** Chat bubbles: the other side's on the left, the user's own on the right. */
+  bubbleLeft: '#93d9fc',
+  bubbleRight: '#93fcae',
+  /** A post on a class wall. */
+  wallPost: '#fcee93',
+  /** The line above the message input bar. */
+  composerLine: '#8b5a2b',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;

@@ -12,7 +12,7 @@ import { debugLog } from '../../log';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { Busy } from '../../widgets/Busy';
-import { NoRecord } from '../../widgets/NoRecord';
+import { ListGap, NoRecord } from '../../widgets/NoRecord';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
 import { AdSlider } from './AdSlider';
@@ -138,7 +138,7 @@ export default function SearchResultsScreen({ route }: ScreenProps<'findtheteach
           renderItem={({ item }) => (
             <TeacherResultItem item={item} onView={onView} onProfile={onProfile} />
           )}
-          ItemSeparatorComponent={Gap}
+          ItemSeparatorComponent={ListGap}
           contentContainerStyle={styles.list}
           initialNumToRender={6}
           windowSize={7}
@@ -154,14 +154,9 @@ export default function SearchResultsScreen({ route }: ScreenProps<'findtheteach
   );
 }
 
-function Gap() {
-  return <View style={styles.gap} />;
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.violet },
   listArea: { flex: 1 },
   list: { paddingVertical: spacing.sm },
-  gap: { height: 4 },
   noRecord: { position: 'absolute', top: 100, left: 0, right: 0, alignItems: 'center' },
 });

@@ -1,0 +1,154 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { launch, newPhone, openApp, screenshot } from './browser';
+
+// This journey's own demo teacher: a sign-in supersedes the account's earlier token, so no
+// other journey may use it. It changes only the class it creates itself.
+const EMAIL = 'dilrukshi.silva@kestova.example';
+const PASSWORD = 'demo1234';
+const CARD = 'Primary (Grades 1-5), Environmental Studies, Sinhala, Local (National), Weligama';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+async function pressAlert(page: Page, name: string, button: string) {
+  const dialog = page.getByRole('alertdialog', { name });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** Chooses an entry of a pick list's sheet. */
+async function choose(page: Page, placeholder: string, entry: string) {
+  await page.getByRole('button', { name: placeholder, exact: true }).click();
+  await page.getByText('Select', { exact: true }).waitFor();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+  await page.getByText('Select', { exact: true }).waitFor({ state: 'hidden' });
+  await page.getByLabel('Loading').waitFor({ state: 'hidden' });
+}
+
+async function setTime(page: Page, placeholder: string, time: string) {
+  await page.getByRole('button', { name: placeholder, exact: true }).click();
+  const clock = page.getByRole('dialog', { name: 'Select time' });
+  await clock.getByLabel('Time').fill(time);
+  await clock.getByRole('button', { name: 'OK', exact: true }).click();
+  await clock.waitFor({ state: 'hidden' });
+}
+
+async function openClassList(page: Page) {
+  await page.getByRole('button', { name: 'My classes' }).click();
+  await page.getByRole('heading', { name: 'My classess' }).waitFor();
+  await page.getByLabel('Loading').waitFor({ state: 'hidden' });
+}
+
+const cards = (page: Page) => page.getByRole('button', { name: CARD, exact: true });
+
+test('a teacher adds a class, finds it on reopening the list, edits it, broadcasts to it and deletes it', async () => {
+  const page = await newPhone(browser);
+  await openApp(page);
+  await page.getByRole('button', { name: 'Teacher', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(EMAIL);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('heading', { name: 'Welcome Dilrukshi Silva' }).waitFor({ timeout: 10_000 });
+
+  await openClassList(page);
+  const before = await cards(page).count();
+  assert.ok((await page.getByRole('button', { name: /, / }).count()) > 0, 'seeded classes listed');
+
+  // Add.
+  await page.getByRole('button', { name: 'Add new class' }).click();
+  await page.getByRole('heading', { name: 'Add new class' }).waitFor();
+  await page.getByLabel('Loading').waitFor({ state: 'hidden' });
+  await page.getByRole('button', { name: 'Add my class' }).click();
+  await pressAlert(page, 'Select district', 'OK');
+  await choose(page, '- Select District -', 'Matara');
+  await choose(page, '- Select City -', 'Weligama');
+  await choose(page, '- Select level -', 'Primary (Grades 1-5)');
+  await choose(page, '- Select subject stream -', 'Primary');
+  await choose(page, '- Select subject -', 'Environmental Studies');
+  await choose(page, '- Select medium -', 'Sinhala');
+  await choose(page, '- Select syllabus -', 'Local (National)');
+  await page.getByLabel('- Class fee -').fill('1200');
+  await page.getByLabel('- Institute name -').fill('Weligama Community Hall');
+  await choose(page, '- Select class Type -', 'Group Class');
+  await choose(page, '- Select class day -', 'Wednesday');
+  await setTime(page, '- Start time -', '15:30');
+  // A cancelled clock leaves the field as it was.
+  await page.getByRole('button', { name: '- End time -', exact: true }).click();
+  await page
+    .getByRole('dialog', { name: 'Select time' })
+    .getByRole('button', { name: 'Cancel' })
+    .click();
+  await page.getByRole('button', { name: 'Add my class' }).click();
+  await pressAlert(page, 'Select end time', 'OK');
+  await setTime(page, '- End time -', '17:45');
+  await page.getByText('15:30', { exact: true }).waitFor();
+  await page.getByText('17:45', { exact: true }).waitFor();
+  await screenshot(page, 'class-editor');
+  await page.getByRole('button', { name: 'Add my class' }).click();
+  await pressAlert(page, 'Class created successfully', 'OK');
+
+  // Back on the list, which did not reload; reopened, it shows the new class.
+  await page.getByRole('heading', { name: 'My classess' }).waitFor();
+  assert.equal(await cards(page).count(), before);
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await openClassList(page);
+  assert.equal(await cards(page).count(), before + 1);
+  const card = cards(page).last();
+
+  // Edit: the form comes filled from the service.
+  await card.click();
+  await page.getByRole('button', { name: 'Edit class' }).click();
+  await page.getByRole('heading', { name: 'Update class detail' }).waitFor();
+  await page.getByLabel('Loading').waitFor({ state: 'hidden' });
+  await page.getByText('Wednesday', { exact: true }).waitFor();
+  assert.equal(await page.getByLabel('- Institute name -').inputValue(), 'Weligama Community Hall');
+  assert.equal(await page.getByLabel('- Class fee -').inputValue(), '1200');
+  await page.getByLabel('- Class fee -').fill('1500');
+  await choose(page, '- Select class day -', 'Friday');
+  await page.getByRole('button', { name: 'Update class' }).click();
+  await pressAlert(page, 'Class details updated successfully', 'OK');
+  await page.getByRole('heading', { name: 'My classess' }).waitFor();
+
+  // The change is stored: the editor opened again shows it.
+  await page.getByRole('button', { name: 'Edit class' }).click();
+  await page.getByRole('heading', { name: 'Update class detail' }).waitFor();
+  await page.getByLabel('Loading').waitFor({ state: 'hidden' });
+  await page.getByText('Friday', { exact: true }).waitFor();
+  assert.equal(await page.getByLabel('- Class fee -').inputValue(), '1500');
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('heading', { name: 'My classess' }).waitFor();
+
+  // Broadcast to the new class, which has no students yet.
+  await screenshot(page, 'teacher-classes');
+  await page.getByRole('button', { name: 'Send common message' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Send common message!' });
+  await dialog.waitFor();
+  await dialog.getByRole('button', { name: '- Common Message -' }).click();
+  await page.getByText('Select', { exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Time changed', exact: true }).click();
+  await page.getByText('Select', { exact: true }).waitFor({ state: 'hidden' });
+  const text = dialog.getByLabel('Enter common message');
+  assert.match(await text.inputValue(), /starts one hour later/);
+  await text.fill('The class starts at 16:30 this Friday.');
+  await screenshot(page, 'teacher-classes-broadcast');
+  await dialog.getByRole('button', { name: 'Send', exact: true }).click();
+  await pressAlert(page, 'Message sent successfully', 'OK');
+
+  // Delete.
+  await page.getByRole('button', { name: 'Delete class' }).click();
+  await pressAlert(page, 'Do you want to remove this class', 'Yes');
+  await pressAlert(page, 'Class deleted successfully', 'OK');
+  await page.getByLabel('Loading').waitFor({ state: 'hidden' });
+  assert.equal(await cards(page).count(), before);
+  await page.close();
+});

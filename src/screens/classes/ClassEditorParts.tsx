@@ -1,0 +1,83 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { ReferenceList } from '../../api';
+import { colors } from '../../widgets/theme';
+
+/** Class types are stored by their label; the ids stay on the phone. */
+export const CLASS_TYPES: ReferenceList = [
+  ['1', '2', '3', '0'],
+  ['Hall Class', 'Group Class', 'Individual Class', 'cancel'],
+];
+
+/** Days are stored by their name. */
+export const CLASS_DAYS: ReferenceList = [
+  ['1', '2', '3', '4', '5', '6', '7', '0'],
+  ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'cancel'],
+];
+
+interface BoxProps {
+  placeholder: string;
+  value: string;
+}
+
+/** The placeholder while empty; once filled, the placeholder moves into a caption above. */
+function Contents({ placeholder, value }: BoxProps) {
+  return (
+    <>
+      {value ? <Text style={styles.caption}>{placeholder}</Text> : null}
+      <Text style={[styles.text, !value && styles.placeholder]} numberOfLines={1}>
+        {value || placeholder}
+      </Text>
+    </>
+  );
+}
+
+/** A time the teacher sets through the clock picker that a touch opens. */
+export function Mylable({ placeholder, value, onPress }: BoxProps & { onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={placeholder}
+      accessibilityValue={{ text: value || placeholder }}
+      onPress={onPress}
+      style={({ pressed }) => [styles.box, pressed && styles.pressed]}
+    >
+      <Contents placeholder={placeholder} value={value} />
+    </Pressable>
+  );
+}
+
+/** A choice that cannot be changed here (a class keeps its place when edited). */
+export function ReadOnlyBox({ placeholder, value }: BoxProps) {
+  return (
+    <View
+      style={[styles.box, styles.readOnly]}
+      accessible
+      accessibilityLabel={placeholder}
+      accessibilityValue={{ text: value || placeholder }}
+    >
+      <Contents placeholder={placeholder} value={value} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    width: '90%',
+    alignSelf: 'center',
+    backgroundColor: colors.white,
+    borderWidth: 1,
+    borderColor: colors.divider,
+    borderRadius: 6,
+    paddingHorizontal: 12,
+    paddingVertical: 6,
+    marginVertical: 6,
+    minHeight: 52,
+    justifyContent: 'center',
+  },
+  readOnly: { backgroundColor: colors.tileBackground },
+  pressed: { opacity: 0.8 },
+  caption: { fontSize: 11, color: colors.textMuted },
+  text: { fontSize: 16, color: colors.text },
+  placeholder: { color: colors.textMuted },
+});

@@ -1,0 +1,370 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import * as api from '../../api';
+import type { ApiResponse, CommonMessageLists, TeacherClass } from '../../api';
+import * as log from '../../log';
+import { nav } from '../../shell/nav';
+import { saveItem } from '../../store';
+import {
+  flush,
+  lastAlert,
+  pressAlertButton,
+  renderScene,
+  stackNames,
+  topScene,
+} from '../../testing/renderApp';
+
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  getClassByTeacher: jest.fn(),
+  getCommonMessage: jest.fn(),
+  deleteClass: jest.fn(),
+  sendCommonMessageByTeacher: jest.fn(),
+  getSearchData: jest.fn(),
+  getClassById: jest.fn(),
+  getStudentsForClass: jest.fn(),
+  getCommonWallMessageByTeacher: jest.fn(),
+}));
+
+jest.useFakeTimers();
+
+const reply = <D,>(data: D, status: number | string = 1) => ({ status, data }) as ApiResponse<D>;
+const never = () => new Promise<never>(() => undefined);
+
+const CLASSES: Partial<TeacherClass>[] = [
+  {
+    class_id: '31',
+    level_name: 'Grade 5',
+    subject: 'Scholarship',
+    medium: 'Sinhala',
+    syllabus: 'Local',
+    city: 'Galle',
+  },
+  {
+    class_id: '32',
+    level_name: 'Ordinary Level',
+    subject: 'English',
+    medium: 'English',
+    syllabus: 'Local',
+    city: 'Matara',
+  },
+];
+const COMMON: CommonMessageLists = [
+  ['1', '2', '0'],
+  ['Class cancelled', 'Bring your books', 'cancel'],
+  ['There is no class today.', 'Please bring the past papers.', ''],
+];
+
+const getClassByTeacher = jest.mocked(api.getClassByTeacher);
+const getCommonMessage = jest.mocked(api.getCommonMessage);
+const deleteClass = jest.mocked(api.deleteClass);
+const send = jest.mocked(api.sendCommonMessageByTeacher);
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  getClassByTeacher.mockResolvedValue(reply(CLASSES) as never);
+  getCommonMessage.mockResolvedValue(reply(COMMON));
+  deleteClass.mockResolvedValue(reply(null));
+  send.mockResolvedValue(reply(null));
+  // The scenes the cards open load on their own; here they only need to open.
+  jest.mocked(api.getSearchData).mockImplementation(never);
+  jest.mocked(api.getClassById).mockImplementation(never);
+  jest.mocked(api.getStudentsForClass).mockImplementation(never);
+  jest.mocked(api.getCommonWallMessageByTeacher).mockImplementation(never);
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+const SHEET_ANIMATION_MS = 500;
+
+async function openList({ signedIn = true } = {}) {
+  await saveItem('teacher_id', '5');
+  if (signedIn) await saveItem('verification', 'tok');
+  renderScene('teacherclasses');
+  await flush();
+  await flush();
+}
+
+const card = (name: RegExp) => screen.getByRole('button', { name });
+const icon = (label: string) => screen.getByRole('button', { name: label });
+
+function openActions(name: RegExp) {
+  fireEvent.press(card(name));
+}
+
+/** Opens the broadcast dialog from a card, and folds the card's actions away again. */
+function openDialogFor(name: RegExp) {
+  openActions(name);
+  fireEvent.press(icon('Send common message'));
+  openActions(name);
+}
+
+/** The entries of the sheet now open, title first. */
+function sheetEntries(): string[] {
+  const texts = screen.getAllByText(/.*/).map((t) => String(t.props.children));
+  return texts.slice(texts.lastIndexOf('Select'));
+}
+
+function openSheet(): string[] {
+  fireEvent.press(screen.getByRole('button', { name: '- Common Message -' }));
+  act(() => jest.advanceTimersByTime(SHEET_ANIMATION_MS));
+  return sheetEntries();
+}
+
+function choose(entry: string) {
+  openSheet();
+  fireEvent.press(screen.getAllByText(entry).at(-1)!);
+  act(() => jest.advanceTimersByTime(SHEET_ANIMATION_MS));
+}
+
+const messageField = () => screen.getByLabelText('Enter common message');
+const shownTitle = () =>
+  screen.getByRole('button', { name: '- Common Message -' }).props.accessibilityValue?.text;
+
+const GRADE5 = /^Grade 5, Scholarship/;
+const OLEVEL = /^Ordinary Level, English/;
+
+describe('the class list', () => {
+  it('sends both loads with the stored teacher and token, and lists a card per class', async () => {
+    await openList();
+    expect(getClassByTeacher).toHaveBeenCalledWith('5', 'tok');
+    expect(getCommonMessage).toHaveBeenCalledWith('5', 'tok');
+    expect(screen.getByRole('header').props.children).toBe('My classess');
+    expect(card(GRADE5).props.accessibilityLabel).toBe(
+      'Grade 5, Scholarship, Sinhala, Local, Galle',
+    );
+    expect(card(OLEVEL)).toBeTruthy();
+    expect(screen.queryByLabelText('No record found')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('without a stored token sends nothing', async () => {
+    await openList({ signedIn: false });
+    expect(getClassByTeacher).not.toHaveBeenCalled();
+    expect(getCommonMessage).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('drops the spinner with the first of its two replies', async () => {
+    getCommonMessage.mockImplementation(never);
+    await openList();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(card(GRADE5)).toBeTruthy();
+  });
+
+  it('shows the no-record picture only once an empty list came back', async () => {
+    let answer: (r: unknown) => void = () => undefined;
+    getClassByTeacher.mockImplementation(() => new Promise((r) => (answer = r as never)));
+    getCommonMessage.mockImplementation(never);
+    await openList();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByLabelText('No record found')).toBeNull();
+    answer(reply([]));
+    await flush();
+    expect(screen.getByLabelText('No record found')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it.each([
+    ['a failure', () => Promise.reject(new Error('Network request failed'))],
+    ['a reply that is not a list', () => Promise.resolve(reply({ oops: true }))],
+  ])('takes %s without failing', async (_, answer) => {
+    const debug = jest.spyOn(log, 'debugLog');
+    getClassByTeacher.mockImplementation(answer as never);
+    getCommonMessage.mockRejectedValue(new Error('timeout'));
+    await openList();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByRole('button', { name: GRADE5 })).toBeNull();
+    expect(debug).toHaveBeenCalledWith('Api call error getCommonMessage :timeout');
+  });
+
+  it('a card opens and folds its five actions', async () => {
+    await openList();
+    const labels = () =>
+      ['Students of the class', 'Send common message', 'Edit class', 'Class wall', 'Delete class']
+        .map((label) => screen.queryAllByRole('button', { name: label }).length)
+        .join();
+    expect(labels()).toBe('0,0,0,0,0');
+    openActions(GRADE5);
+    expect(labels()).toBe('1,1,1,1,1');
+    openActions(GRADE5);
+    expect(labels()).toBe('0,0,0,0,0');
+  });
+
+  it.each([
+    ['Students of the class', 'studentsoftheclass', { class_id: '32' }],
+    ['Edit class', 'addnewclass', { class_id: '32', type: 'update' }],
+    ['Class wall', 'wall', { class_id: '32', type: 'teacher' }],
+  ])('"%s" pushes %s with its class', async (label, scene, params) => {
+    await openList();
+    openActions(OLEVEL);
+    fireEvent.press(icon(label));
+    expect(stackNames()).toEqual(['teacherclasses', scene]);
+    expect(topScene().params).toEqual(params);
+    await flush();
+  });
+
+  it('the add button pushes the editor with no parameters; coming back does not reload', async () => {
+    await openList();
+    fireEvent.press(screen.getByRole('button', { name: 'Add new class' }));
+    expect(stackNames()).toEqual(['teacherclasses', 'addnewclass']);
+    expect(topScene().params).toBeUndefined();
+    act(() => nav.back());
+    await flush();
+    expect(stackNames()).toEqual(['teacherclasses']);
+    expect(getClassByTeacher).toHaveBeenCalledTimes(1);
+    expect(getCommonMessage).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('deleting a class', () => {
+  async function confirmDelete() {
+    await openList();
+    openActions(OLEVEL);
+    fireEvent.press(icon('Delete class'));
+    expect(lastAlert().title).toBe('Do you want to remove this class');
+    expect(lastAlert().buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
+    pressAlertButton('Yes');
+    await flush();
+  }
+
+  it('"No" sends nothing', async () => {
+    await openList();
+    openActions(GRADE5);
+    fireEvent.press(icon('Delete class'));
+    pressAlertButton('No');
+    await flush();
+    expect(deleteClass).not.toHaveBeenCalled();
+  });
+
+  it.each([1, '1'])('status %p: says so, and its "OK" reloads only the list', async (status) => {
+    deleteClass.mockResolvedValue(reply(null, status));
+    await confirmDelete();
+    expect(deleteClass).toHaveBeenCalledWith('5', 'tok', '32');
+    expect(lastAlert().title).toBe('Class deleted successfully');
+    expect(lastAlert().buttons.map((b) => b.text)).toEqual(['OK']);
+    getClassByTeacher.mockResolvedValue(reply(CLASSES.slice(0, 1)) as never);
+    pressAlertButton('OK');
+    await flush();
+    expect(getClassByTeacher).toHaveBeenCalledTimes(2);
+    expect(getCommonMessage).toHaveBeenCalledTimes(1);
+    expect(screen.queryByRole('button', { name: OLEVEL })).toBeNull();
+    expect(card(GRADE5)).toBeTruthy();
+  });
+
+  it.each([0, '0', 6, '2'])('status %p: says nothing and keeps the card', async (status) => {
+    deleteClass.mockResolvedValue(reply(null, status));
+    await confirmDelete();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    // The confirmation is still the newest alert: nothing followed it.
+    expect(lastAlert().title).toBe('Do you want to remove this class');
+    expect(card(OLEVEL)).toBeTruthy();
+    expect(getClassByTeacher).toHaveBeenCalledTimes(1);
+  });
+
+  it('a failed deletion drops the spinner and logs it', async () => {
+    const debug = jest.spyOn(log, 'debugLog');
+    deleteClass.mockRejectedValue(new Error('Network request failed'));
+    await confirmDelete();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(debug).toHaveBeenCalledWith('Api call error deleteClass :Network request failed');
+    expect(lastAlert().title).toBe('Do you want to remove this class');
+  });
+});
+
+describe('the broadcast dialog', () => {
+  it('offers the ready-made titles; choosing one fills its text, which can be edited', async () => {
+    await openList();
+    expect(screen.queryByText('Send common message!')).toBeNull();
+    openDialogFor(GRADE5);
+    expect(screen.getByText('Send common message!')).toBeTruthy();
+    expect(openSheet()).toEqual(['Select', 'Class cancelled', 'Bring your books', 'cancel']);
+    fireEvent.press(screen.getAllByText('Bring your books').at(-1)!);
+    act(() => jest.advanceTimersByTime(SHEET_ANIMATION_MS));
+    expect(shownTitle()).toBe('Bring your books');
+    expect(messageField().props.value).toBe('Please bring the past papers.');
+    fireEvent.changeText(messageField(), 'Please bring the 2023 papers.');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(send).toHaveBeenCalledWith('5', 'tok', '31', 'Please bring the 2023 papers.');
+    // The dialog closes at once, before the reply.
+    expect(screen.queryByText('Send common message!')).toBeNull();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await flush();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(lastAlert().message).toBe('Message sent successfully');
+  });
+
+  it('choosing a message replaces what was typed; its cancel entry empties both', async () => {
+    await openList();
+    openDialogFor(GRADE5);
+    fireEvent.changeText(messageField(), 'typed first');
+    choose('Class cancelled');
+    expect(messageField().props.value).toBe('There is no class today.');
+    choose('cancel');
+    expect(shownTitle()).toBe('- Common Message -');
+    expect(messageField().props.value).toBe('');
+  });
+
+  it('keeps title and text for the next class, and sends them to that class', async () => {
+    await openList();
+    openDialogFor(GRADE5);
+    choose('Class cancelled');
+    fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
+    expect(screen.queryByText('Send common message!')).toBeNull();
+    expect(send).not.toHaveBeenCalled();
+    openDialogFor(OLEVEL);
+    expect(shownTitle()).toBe('Class cancelled');
+    expect(messageField().props.value).toBe('There is no class today.');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(send).toHaveBeenCalledWith('5', 'tok', '32', 'There is no class today.');
+    await flush();
+  });
+
+  it.each([0, 6, '5'])('reports an empty message as sent whatever the status (%p)', async (s) => {
+    send.mockResolvedValue(reply(null, s));
+    await openList();
+    openDialogFor(GRADE5);
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    expect(send).toHaveBeenCalledWith('5', 'tok', '31', '');
+    await flush();
+    expect(lastAlert().message).toBe('Message sent successfully');
+  });
+
+  it('without the ready-made list offers only "Cancel", which keeps the typed text', async () => {
+    getCommonMessage.mockRejectedValue(new Error('timeout'));
+    await openList();
+    openDialogFor(GRADE5);
+    fireEvent.changeText(messageField(), 'See you on Monday');
+    expect(openSheet()).toEqual(['Select', 'Cancel']);
+    fireEvent.press(screen.getAllByText('Cancel').at(-1)!);
+    act(() => jest.advanceTimersByTime(SHEET_ANIMATION_MS));
+    expect(messageField().props.value).toBe('See you on Monday');
+  });
+
+  it('a failed send drops the spinner and tells nothing', async () => {
+    const debug = jest.spyOn(log, 'debugLog');
+    send.mockRejectedValue(new Error('Network request failed'));
+    await openList();
+    openDialogFor(GRADE5);
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await flush();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(debug).toHaveBeenCalledWith(
+      'Api call error sendCommonMessageByTeacher :Network request failed',
+    );
+    expect(lastAlert().message).toBeUndefined();
+  });
+
+  it('the back key closes it and says "Modal has been closed."', async () => {
+    await openList();
+    openDialogFor(GRADE5);
+    const dialog = screen.UNSAFE_getAllByType(jest.requireActual('react-native').Modal)[0];
+    act(() => dialog.props.onRequestClose());
+    expect(screen.queryByText('Send common message!')).toBeNull();
+    expect(lastAlert().message).toBe('Modal has been closed.');
+  });
+});

@@ -1,0 +1,260 @@
+import { useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  Image,
+  type ImageSourcePropType,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+} from 'react-native';
+
+import { type ChildClass, getStudentClassByParent, type Id } from '../../api';
+import { debugLog } from '../../log';
+import { nav } from '../../shell/nav';
+import { readAll } from '../../store';
+import { colors, spacing } from '../../widgets/theme';
+import { useAlive } from '../../widgets/useAlive';
+
+export type ClassEntry = Partial<ChildClass>;
+
+/** A reply member read as text; a missing one reads as empty rather than "undefined". */
+export function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+export function isRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A picture from an address, or the blank portrait when the record has none. */
+export function pictureOf(address: unknown): ImageSourcePropType {
+  const uri = textOf(address);
+  return uri ? { uri } : require('../../../app/images/profile.png');
+}
+
+export interface ChildCardProps {
+  name?: string;
+  email?: string;
+  profile_image?: string;
+  student_id?: Id;
+  mobile?: string;
+  /** The home's parent id. Unused: the card reads its own with the token it sends. */
+  parent_id?: string | null;
+}
+
+/**
+ * One linked child: a row that folds and unfolds the child's classes. The card loads those
+ * classes itself, once, as it is created, so a rebuilt list reloads every child.
+ */
+export function ChildCard({ name, email, profile_image, student_id, mobile }: ChildCardProps) {
+  const alive = useAlive();
+  const [status, setStatus] = useState(false);
+  // The parent id that the teacher profile rates with is the one this card read itself.
+  const [parentId, setParentId] = useState<string | null>(null);
+  const [studentClasses, setStudentClasses] = useState<ClassEntry[]>([]);
+  const [studentClasses_count, setCount] = useState<number | null>(null);
+  const [isFetching, setFetching] = useState(false);
+
+  useEffect(() => {
+    void (async () => {
+      const stored = await readAll(['parent_id', 'verification']);
+      if (!alive.current || stored.verification === null) return;
+      setParentId(stored.parent_id);
+      setFetching(true);
+      try {
+        const reply = await getStudentClassByParent(
+          stored.parent_id as Id,
+          student_id as Id,
+          stored.verification,
+        );
+        if (!alive.current) return;
+        const data: unknown = reply?.data;
+        if (Array.isArray(data)) {
+          const list = data.filter(isRecord) as ClassEntry[];
+          setStudentClasses(list);
+          setCount(list.length);
+        } else {
+          debugLog('Api call error getStudentClassByParent :reply without a list');
+        }
+      } catch (error) {
+        debugLog(`Api call error getStudentClassByParent :${failureText(error)}`);
+      }
+      if (alive.current) setFetching(false);
+    })();
+    // A card loads once, when it is created; the home rebuilds the list to reload.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const childName = textOf(name);
+  return (
+    <View style={styles.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={childName}
+        accessibilityState={{ expanded: status }}
+        onPress={() => setStatus((shown) => !shown)}
+        style={({ pressed }) => [styles.row, pressed && styles.pressed]}
+      >
+        <Image
+          source={pictureOf(profile_image)}
+          style={styles.childPicture}
+          accessibilityLabel={`Picture of ${childName}`}
+        />
+        <View style={styles.rowText}>
+          <Text style={styles.childName} numberOfLines={1}>
+            {childName}
+          </Text>
+          <Text style={styles.rowLine} numberOfLines={1}>
+            {textOf(mobile)}
+          </Text>
+          <Text style={styles.rowLine} numberOfLines={1}>
+            {textOf(email)}
+          </Text>
+        </View>
+      </Pressable>
+      {status && studentClasses_count
+        ? studentClasses.map((entry, i) => (
+            <ClassBox
+              key={`${textOf(entry.class_id)}-${i}`}
+              entry={entry}
+              studentId={student_id}
+              parentId={parentId}
+            />
+          ))
+        : null}
+      {isFetching ? (
+        <View style={styles.cover} accessibilityLabel={`Loading classes of ${childName}`}>
+          <ActivityIndicator color={colors.violet} />
+        </View>
+      ) : null}
+    </View>
+  );
+}
+
+function ClassBox({
+  entry,
+  studentId,
+  parentId,
+}: {
+  entry: ClassEntry;
+  studentId?: Id;
+  parentId: string | null;
+}) {
+  const title = `${textOf(entry.level_name)} - ${textOf(entry.subject_stream)} - ${textOf(entry.subject)}`;
+  const chatMethod = () =>
+    nav.push('parentchatroom', {
+      student_id: studentId,
+      teacher_id: entry.teacher_id,
+      class_id: entry.class_id,
+    });
+  const classMethod = () => nav.push('parentstudentclassdetails', { class_id: entry.class_id });
+  const teacherProfile = () =>
+    nav.push('teacherprofile', {
+      teacher_id: entry.teacher_id,
+      full_name: entry.full_name,
+      type: '2',
+      user_id: parentId,
+    });
+  return (
+    <View style={styles.classBox} accessibilityLabel={title}>
+      <Text style={styles.classTitle}>{title}</Text>
+      <View style={styles.classBody}>
+        <Image
+          source={pictureOf(entry.profile_image)}
+          style={styles.teacherPicture}
+          accessibilityLabel={`Picture of ${textOf(entry.full_name)}`}
+        />
+        <View style={styles.classText}>
+          <Text style={styles.institute}>{textOf(entry.institute_name)}</Text>
+          <Text style={styles.teacherName}>{textOf(entry.full_name)}</Text>
+          <View style={styles.times}>
+            <Text style={styles.classLine}>{textOf(entry.start_time)}</Text>
+            <Text style={styles.classLine}>{textOf(entry.end_time)}</Text>
+          </View>
+          <Text style={styles.classLine}>{textOf(entry.city)}</Text>
+          <Text style={styles.classLine}>{textOf(entry.class_type)}</Text>
+        </View>
+      </View>
+      <View style={styles.buttons}>
+        <PictureButton
+          label="Chat with teacher"
+          picture={require('../../../app/images/message_btn.png')}
+          onPress={chatMethod}
+        />
+        <PictureButton
+          label="Class details"
+          picture={require('../../../app/images/class_icon.png')}
+          onPress={classMethod}
+        />
+        <PictureButton
+          label="Teacher profile"
+          picture={require('../../../app/images/teacherProfile.png')}
+          onPress={teacherProfile}
+        />
+      </View>
+    </View>
+  );
+}
+
+function PictureButton({
+  label,
+  picture,
+  onPress,
+}: {
+  label: string;
+  picture: ImageSourcePropType;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={label}
+      hitSlop={4}
+      onPress={onPress}
+      style={({ pressed }) => [styles.pictureButton, pressed && styles.pressed]}
+    >
+      <Image source={picture} style={styles.buttonPicture} />
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { backgroundColor: colors.card, borderRadius: 8, overflow: 'hidden' },
+  row: { height: 100, flexDirection: 'row', alignItems: 'center', paddingHorizontal: spacing.md },
+  pressed: { opacity: 0.7 },
+  childPicture: { width: 76, height: 76, borderRadius: 10, backgroundColor: colors.divider },
+  rowText: { flex: 1, marginLeft: spacing.md },
+  childName: { fontSize: 19, fontWeight: 'bold', color: colors.text },
+  rowLine: { fontSize: 14, color: colors.textMuted, marginTop: 2 },
+  classBox: {
+    marginHorizontal: spacing.sm,
+    marginBottom: spacing.sm,
+    padding: spacing.sm,
+    borderRadius: 8,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: colors.divider,
+    backgroundColor: colors.wallCard,
+  },
+  classTitle: { fontWeight: 'bold', color: colors.danger, fontSize: 15, marginBottom: 6 },
+  classBody: { flexDirection: 'row' },
+  teacherPicture: { width: 100, height: 100, borderRadius: 6, backgroundColor: colors.divider },
+  classText: { flex: 1, marginLeft: spacing.md },
+  institute: { fontWeight: 'bold', color: colors.teacherAccent, fontSize: 15 },
+  teacherName: { fontWeight: 'bold', color: colors.text, fontSize: 14, marginTop: 2 },
+  times: { flexDirection: 'row', gap: spacing.md },
+  classLine: { fontSize: 13, color: colors.textMuted, marginTop: 2 },
+  buttons: { flexDirection: 'row', justifyContent: 'flex-end', marginTop: spacing.sm },
+  pictureButton: { marginLeft: spacing.md },
+  buttonPicture: { width: 40, height: 40 },
+  cover: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: colors.veil,
+  },
+});

@@ -1,0 +1,370 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+import { FlatList, StyleSheet } from 'react-native';
+
+import * as api from '../../api';
+import * as log from '../../log';
+import type { ParamList } from '../../shell/routes';
+import { saveItem, type StoreKey } from '../../store';
+import { flush, lastAlert, renderScene } from '../../testing/renderApp';
+import { colors } from '../../widgets/theme';
+
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  getChatByTeacher: jest.fn(),
+  sendMessageByTeacher: jest.fn(),
+  getClassChatForStudent: jest.fn(),
+  sendMessageByStudent: jest.fn(),
+  getChatByParent: jest.fn(),
+  getTeacherToAdminMessage: jest.fn(),
+  setTeacherToAdminMessage: jest.fn(),
+}));
+
+type Room = 'teacherchat' | 'studentchatroom' | 'parentchatroom' | 'teachertoadminmessage';
+
+interface Case {
+  room: Room;
+  params: ParamList[Room];
+  store: Partial<Record<StoreKey, string>>;
+  title: string;
+  load: jest.Mock;
+  loadArgs: unknown[];
+  send?: jest.Mock;
+  sendArgs?: (message: string) => unknown[];
+}
+
+const m = (fn: unknown) => fn as jest.Mock;
+
+const ROOMS: Record<Room, Case> = {
+  teacherchat: {
+    room: 'teacherchat',
+    params: { chat_head_id: '21', full_name: 'Amaya Silva' },
+    store: { teacher_id: '7', verification: 'tok' },
+    title: 'Amaya Silva',
+    load: m(api.getChatByTeacher),
+    loadArgs: ['7', 'tok', '21'],
+    send: m(api.sendMessageByTeacher),
+    sendArgs: (message) => ['7', 'tok', '21', message],
+  },
+  studentchatroom: {
+    room: 'studentchatroom',
+    params: { teacher_id: '8', class_id: '30', full_name: 'Chamari Jayasuriya' },
+    store: { student_id: '2', verification: 'tok' },
+    title: 'Chamari Jayasuriya',
+    load: m(api.getClassChatForStudent),
+    loadArgs: ['2', 'tok', '8', '30'],
+    send: m(api.sendMessageByStudent),
+    sendArgs: (message) => ['2', 'tok', '8', '30', message],
+  },
+  parentchatroom: {
+    room: 'parentchatroom',
+    params: { student_id: '2', teacher_id: '8', class_id: '30' },
+    store: { parent_id: '5', verification: 'tok' },
+    title: 'Chat with teacher',
+    load: m(api.getChatByParent),
+    loadArgs: ['5', '2', '8', '30', 'tok'],
+  },
+  teachertoadminmessage: {
+    room: 'teachertoadminmessage',
+    params: undefined,
+    store: { teacher_id: '7', verification: 'tok' },
+    title: 'Message to Admin',
+    load: m(api.getTeacherToAdminMessage),
+    loadArgs: ['7', 'tok'],
+    send: m(api.setTeacherToAdminMessage),
+    sendArgs: (message) => ['7', 'tok', message],
+  },
+};
+const ALL = Object.values(ROOMS);
+const SENDING = ALL.filter((c) => c.send);
+
+/** A message as the room's load answers it; the admin room uses upper-case stamps. */
+function line(room: Room, message: string, is_teacher: number | string) {
+  return room === 'teachertoadminmessage'
+    ? { chatting_message_id: '1', message, DATE: '2024-05-01', TIME: '10:15', is_teacher }
+    : { chatting_message_id: '1', message, date: '2024-05-01', time: '10:15', is_teacher };
+}
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  for (const c of ALL) {
+    c.load.mockResolvedValue({ status: 1, data: [line(c.room, 'Hello there', 1)] });
+    c.send?.mockResolvedValue({ status: 1, data: { chatting_message_id: '9' } });
+  }
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function open(c: Case, store = c.store) {
+  for (const [key, value] of Object.entries(store)) await saveItem(key as StoreKey, value);
+  renderScene(c.room, c.params as never);
+  await flush();
+  await flush();
+}
+
+async function type(text: string) {
+  fireEvent.changeText(screen.getByLabelText('type your message'), text);
+}
+
+async function pressSend() {
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  await flush();
+  await flush();
+}
+
+/** Which side a shown message sits on, read from its bubble's colour. */
+function sideOf(text: string): 'left' | 'right' | undefined {
+  let node = screen.getByText(text).parent;
+  while (node) {
+    const background = StyleSheet.flatten(node.props.style)?.backgroundColor;
+    if (background === colors.bubbleLeft) return 'left';
+    if (background === colors.bubbleRight) return 'right';
+    node = node.parent;
+  }
+  return undefined;
+}
+
+describe('opening a chat room', () => {
+  it.each(ALL)('$room reads its id, then the token, and loads with them', async (c) => {
+    const reads = jest.spyOn(AsyncStorage, 'getItem');
+    await open(c);
+    const key = Object.keys(c.store)[0];
+    expect(reads.mock.calls.map(([k]) => k)).toEqual([key, 'verification']);
+    expect(c.load).toHaveBeenCalledTimes(1);
+    expect(c.load).toHaveBeenCalledWith(...c.loadArgs);
+    expect(screen.getByRole('header').props.children).toBe(c.title);
+    expect(screen.getByText('Hello there')).toBeTruthy();
+    expect(screen.getByText('2024-05-01 10:15')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    // Only the parent's room is read-only.
+    expect(screen.queryByLabelText('type your message') !== null).toBe(c.send !== undefined);
+  });
+
+  it.each(ALL)('$room sends nothing without a stored token', async (c) => {
+    const userOnly = { ...c.store, verification: undefined };
+    delete userOnly.verification;
+    await open(c, userOnly);
+    expect(c.load).not.toHaveBeenCalled();
+    if (c.send) {
+      await type('Hi');
+      await pressSend();
+      expect(c.send).not.toHaveBeenCalled();
+    }
+  });
+
+  it('shows the spinner while the load runs', async () => {
+    const c = ROOMS.teacherchat;
+    c.load.mockReturnValue(new Promise(() => undefined));
+    await open(c);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'a failure',
+      () => Promise.reject(new Error('Network request failed')),
+      'Network request failed',
+    ],
+    [
+      'a reply without a list',
+      () => Promise.resolve({ status: 1, data: null }),
+      'reply without a list',
+    ],
+  ])('after %s the spinner goes and the failure is logged', async (_name, reply, text) => {
+    const lines = jest.spyOn(log, 'debugLog');
+    const c = ROOMS.studentchatroom;
+    c.load.mockImplementation(reply);
+    await open(c);
+    expect(lines).toHaveBeenCalledWith(`Api call error getClassChatForStudent :${text}`);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('an empty conversation shows the no-record picture only in the parent room', async () => {
+    for (const c of ALL) {
+      c.load.mockResolvedValue({ status: 1, data: [] });
+      await open(c);
+      expect(screen.queryByLabelText('No record found') !== null).toBe(c.room === 'parentchatroom');
+      screen.unmount();
+    }
+  });
+
+  it('keeps the newest message in view as the list grows', async () => {
+    const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
+    await open(ROOMS.teacherchat);
+    toEnd.mockClear();
+    fireEvent(screen.UNSAFE_getByType(FlatList), 'contentSizeChange', 360, 900);
+    expect(toEnd).toHaveBeenCalledWith({ animated: true });
+  });
+});
+
+describe('bubbles', () => {
+  it.each([
+    ['teacherchat', 1, 'right'],
+    ['teacherchat', 0, 'left'],
+    ['teacherchat', '1', 'right'],
+    ['studentchatroom', 1, 'left'],
+    ['studentchatroom', 0, 'right'],
+    ['studentchatroom', '0', 'right'],
+    ['parentchatroom', 0, 'right'],
+    ['parentchatroom', 1, 'left'],
+    ['teachertoadminmessage', 1, 'right'],
+    ['teachertoadminmessage', 0, 'left'],
+  ] as const)('%s puts is_teacher %p on the %s', async (room, isTeacher, side) => {
+    const c = ROOMS[room];
+    c.load.mockResolvedValue({ status: 1, data: [line(room, 'Which side?', isTeacher)] });
+    await open(c);
+    expect(sideOf('Which side?')).toBe(side);
+  });
+
+  it("names the child on the right and the teacher on the left in the parent's room", async () => {
+    const c = ROOMS.parentchatroom;
+    const row = (message: string, is_teacher: number) => ({
+      student_name: 'Amaya Silva',
+      teacher_name: 'Chamari Jayasuriya',
+      message,
+      date: '2024-05-01',
+      time: '10:15',
+      is_teacher,
+    });
+    c.load.mockResolvedValue({ status: 1, data: [row('Miss, a question', 0), row('Yes?', 1)] });
+    await open(c);
+    expect(sideOf('Amaya Silva')).toBe('right');
+    expect(sideOf('Chamari Jayasuriya')).toBe('left');
+    expect(screen.getAllByText(/Amaya Silva|Chamari Jayasuriya/)).toHaveLength(2);
+  });
+
+  it('shows no names in the other rooms', async () => {
+    const c = ROOMS.teacherchat;
+    c.load.mockResolvedValue({
+      status: 1,
+      data: [{ ...line('teacherchat', 'Hi', 0), student_name: 'Amaya', teacher_name: 'Chamari' }],
+    });
+    await open(c);
+    expect(screen.queryByText('Amaya')).toBeNull();
+    expect(screen.queryByText('Chamari')).toBeNull();
+  });
+
+  it.each([
+    ['Notes &amp; papers', 'Notes & papers'],
+    ['Thanks &#128578;', 'Thanks 🙂'],
+    ['Mechanics &ndash; on time', 'Mechanics – on time'],
+    ['&#x41;&lt;&gt;', 'A<>'],
+  ])('decodes %p for display', async (stored, shown) => {
+    const c = ROOMS.studentchatroom;
+    c.load.mockResolvedValue({ status: 1, data: [line(c.room, stored, 1)] });
+    await open(c);
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  it.each([
+    ['teacherchat', true],
+    ['teachertoadminmessage', true],
+    ['studentchatroom', false],
+    ['parentchatroom', false],
+  ] as const)('a long press in %s alerts: %p', async (room, alerts) => {
+    await open(ROOMS[room]);
+    fireEvent(screen.getByText('Hello there'), 'longPress');
+    if (alerts) expect(lastAlert().message).toBe('Long press');
+    else expect(lastAlert().message).toBeUndefined();
+  });
+});
+
+describe('sending', () => {
+  it.each(SENDING)('$room sends the text with its ids and empties the bar at once', async (c) => {
+    c.send!.mockReturnValue(new Promise(() => undefined));
+    await open(c);
+    await type('See you & good luck');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await flush();
+    expect(c.send).toHaveBeenCalledWith(...c.sendArgs!('See you & good luck'));
+    expect(screen.getByLabelText('type your message').props.value).toBe('');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+  });
+
+  it.each(SENDING)('$room does not send on the return key', async (c) => {
+    await open(c);
+    await type('Hi');
+    fireEvent(screen.getByLabelText('type your message'), 'submitEditing');
+    await flush();
+    expect(c.send).not.toHaveBeenCalled();
+  });
+
+  it.each(['teacherchat', 'studentchatroom'] as const)('%s sends an empty text', async (room) => {
+    const c = ROOMS[room];
+    await open(c);
+    await pressSend();
+    expect(c.send).toHaveBeenCalledWith(...c.sendArgs!(''));
+  });
+
+  it('the admin room refuses an empty text on the phone', async () => {
+    const c = ROOMS.teachertoadminmessage;
+    await open(c);
+    await pressSend();
+    expect(c.send).not.toHaveBeenCalled();
+    expect(lastAlert().message).toBe('Type your message');
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    // Blanks are a message: nothing is trimmed.
+    await type('  ');
+    await pressSend();
+    expect(c.send).toHaveBeenCalledWith('7', 'tok', '  ');
+  });
+
+  it.each([
+    ['1', 1, true],
+    ['"ok"', 'ok', true],
+    ['a record', { chatting_message_id: '9' }, true],
+    ['an empty list', [], true],
+    ['null', null, false],
+    ['false', false, false],
+    ['0', 0, false],
+    ['""', '', false],
+    ['missing', undefined, false],
+  ])('a reply whose data is %s reloads: %p', async (_name, data, reloads) => {
+    for (const c of SENDING) {
+      c.send!.mockResolvedValue(data === undefined ? { status: 1 } : { status: 1, data });
+      await open(c);
+      c.load.mockResolvedValue({
+        status: 1,
+        data: [line(c.room, 'Hello there', 1), line(c.room, 'Just sent', 1)],
+      });
+      await type('Just sent');
+      await pressSend();
+      expect(c.load).toHaveBeenCalledTimes(reloads ? 2 : 1);
+      if (reloads) expect(c.load).toHaveBeenLastCalledWith(...c.loadArgs);
+      expect(screen.queryByText('Just sent') !== null).toBe(reloads);
+      expect(screen.getByText('Hello there')).toBeTruthy();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      screen.unmount();
+      c.load.mockClear();
+    }
+  });
+
+  it('a failed send is logged and leaves the conversation and the emptied bar', async () => {
+    const lines = jest.spyOn(log, 'debugLog');
+    const c = ROOMS.teacherchat;
+    c.send!.mockRejectedValue(new Error('Network request failed'));
+    await open(c);
+    await type('Lost one');
+    await pressSend();
+    expect(lines).toHaveBeenCalledWith(
+      'Api call error sendMessageByTeacher :Network request failed',
+    );
+    expect(c.load).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Hello there')).toBeTruthy();
+    expect(screen.getByLabelText('type your message').props.value).toBe('');
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('a failed reload after a send keeps the messages shown', async () => {
+    const c = ROOMS.studentchatroom;
+    await open(c);
+    c.load.mockRejectedValue(new Error('Network request failed'));
+    await type('Hi');
+    await pressSend();
+    expect(c.load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Hello there')).toBeTruthy();
+  });
+});

@@ -1,0 +1,74 @@
+// Pieces shared by the chat rooms and the class wall: the reading of their replies and the list
+// that keeps its newest entry in view.
+import { useRef } from 'react';
+import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
+
+/**
+ * The sending operations answer no status the client looks at: a message counts as sent when
+ * the reply carries any data at all (an id, a text, a record), and as not sent when `data` is
+ * missing, null, false, 0 or the empty text, which is how refusals come back.
+ */
+export function messageWasSent(reply: unknown): boolean {
+  if (reply === null || typeof reply !== 'object') return false;
+  const data = (reply as { data?: unknown }).data;
+  return !(data === undefined || data === null || data === false || data === 0 || data === '');
+}
+
+export type Entry = Record<string, unknown>;
+
+/** The records of a list reply; undefined when the reply holds no list (kept as it was). */
+export function recordsOf(reply: unknown): Entry[] | undefined {
+  const data: unknown =
+    reply !== null && typeof reply === 'object' ? (reply as { data?: unknown }).data : undefined;
+  if (!Array.isArray(data)) return undefined;
+  return data.filter(
+    (item): item is Entry => item !== null && typeof item === 'object' && !Array.isArray(item),
+  );
+}
+
+export function failureText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** A member of a record as display text; missing members show as nothing. */
+export function textOf(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** Date and time as shown under a message: the two joined by a space. */
+export function stampOf(date: unknown, time: unknown): string {
+  return `${textOf(date)} ${textOf(time)}`;
+}
+
+interface EndScrollingListProps {
+  entries: Entry[];
+  renderItem: ListRenderItem<Entry>;
+  gap?: number;
+}
+
+/**
+ * A column of messages, oldest first, that scrolls to its end whenever its content changes
+ * size (a load, a reload, the keyboard shrinking it) and when it is first laid out, so that
+ * the newest message is the one in view.
+ */
+export function EndScrollingList({ entries, renderItem, gap = 0 }: EndScrollingListProps) {
+  const list = useRef<FlatList<Entry>>(null);
+  const toEnd = () => list.current?.scrollToEnd({ animated: true });
+  return (
+    <FlatList
+      ref={list}
+      data={entries}
+      renderItem={renderItem}
+      keyExtractor={(_entry, index) => String(index)}
+      onContentSizeChange={toEnd}
+      onLayout={toEnd}
+      contentContainerStyle={[styles.content, { gap }]}
+      style={styles.list}
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1 },
+  content: { paddingVertical: 8 },
+});

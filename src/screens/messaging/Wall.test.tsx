@@ -1,0 +1,171 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import * as api from '../../api';
+import * as log from '../../log';
+import type { ParamList } from '../../shell/routes';
+import { saveItem, type StoreKey } from '../../store';
+import { flush, renderScene } from '../../testing/renderApp';
+
+jest.mock('../../api', () => ({
+  ...jest.requireActual('../../api'),
+  getCommonWallMessageByTeacher: jest.fn(),
+  getCommonWallMasForStudent: jest.fn(),
+  insertWallMessageStudent: jest.fn(),
+}));
+
+const teacherLoad = api.getCommonWallMessageByTeacher as jest.Mock;
+const studentLoad = api.getCommonWallMasForStudent as jest.Mock;
+const insert = api.insertWallMessageStudent as jest.Mock;
+
+const post = (full_name: string, message: string) => ({
+  full_name,
+  message,
+  date: '2024-05-02',
+  time: '08:30',
+});
+const WALL = [post('Kasun Perera', 'Q&amp;A on Friday?'), post('Amaya Silva', 'Yes &#128591;')];
+
+const TEACHER: ParamList['wall'] = { class_id: '30', type: 'teacher' };
+const STUDENT: ParamList['wall'] = {
+  class_id: '30',
+  type: 'student',
+  name: 'Amaya Silva',
+  student_id: '2',
+  teacher_id: '8',
+};
+
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  jest.clearAllMocks();
+  teacherLoad.mockResolvedValue({ status: 1, data: WALL });
+  studentLoad.mockResolvedValue({ status: 1, data: WALL });
+  insert.mockResolvedValue({ status: 1, data: { wall_message_id: '12' } });
+});
+
+afterEach(() => {
+  jest.restoreAllMocks();
+});
+
+async function open(params: ParamList['wall'], store: Partial<Record<StoreKey, string>>) {
+  for (const [key, value] of Object.entries(store)) await saveItem(key as StoreKey, value);
+  renderScene('wall', params);
+  await flush();
+  await flush();
+}
+
+const asTeacher = { teacher_id: '8', verification: 'tok' };
+const asStudent = { student_id: '2', verification: 'tok' };
+
+async function postText(text: string) {
+  fireEvent.changeText(screen.getByLabelText('type your message'), text);
+  fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+  await flush();
+  await flush();
+}
+
+describe('the class wall', () => {
+  it('a teacher reads the posts, decoded, with no title and no input bar', async () => {
+    const reads = jest.spyOn(AsyncStorage, 'getItem');
+    await open(TEACHER, asTeacher);
+    expect(reads.mock.calls.map(([k]) => k)).toEqual(['teacher_id', 'verification']);
+    expect(teacherLoad).toHaveBeenCalledWith('8', 'tok', '30');
+    expect(studentLoad).not.toHaveBeenCalled();
+    expect(screen.getByText('Q&A on Friday?')).toBeTruthy();
+    expect(screen.getByText('Yes 🙏')).toBeTruthy();
+    expect(screen.getByText('Kasun Perera')).toBeTruthy();
+    expect(screen.getAllByText('2024-05-02 08:30')).toHaveLength(2);
+    expect(screen.queryByRole('header')).toBeNull();
+    expect(screen.queryByLabelText('type your message')).toBeNull();
+  });
+
+  it('a student reads it under her own name as the title', async () => {
+    const reads = jest.spyOn(AsyncStorage, 'getItem');
+    await open(STUDENT, asStudent);
+    expect(reads.mock.calls.map(([k]) => k)).toEqual(['student_id', 'verification']);
+    expect(studentLoad).toHaveBeenCalledWith('2', 'tok', '30');
+    expect(teacherLoad).not.toHaveBeenCalled();
+    expect(screen.getByRole('header').props.children).toBe('Amaya Silva');
+    expect(screen.getByText('Q&A on Friday?')).toBeTruthy();
+  });
+
+  it.each([
+    ['another type', { class_id: '30', type: 'parent' }, asStudent],
+    ['no stored token', STUDENT, { student_id: '2' }],
+  ])('with %s it loads nothing', async (_name, params, store) => {
+    await open(params as ParamList['wall'], store);
+    expect(teacherLoad).not.toHaveBeenCalled();
+    expect(studentLoad).not.toHaveBeenCalled();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('an empty wall shows an empty list and no picture', async () => {
+    studentLoad.mockResolvedValue({ status: 1, data: [] });
+    await open(STUDENT, asStudent);
+    expect(screen.queryByLabelText('No record found')).toBeNull();
+  });
+
+  it.each([
+    [
+      'a failure',
+      () => Promise.reject(new Error('Network request failed')),
+      'Network request failed',
+    ],
+    [
+      'a reply without a list',
+      () => Promise.resolve({ status: 6, data: null }),
+      'reply without a list',
+    ],
+  ])('after %s the spinner goes and the failure is logged', async (_name, reply, text) => {
+    const lines = jest.spyOn(log, 'debugLog');
+    teacherLoad.mockImplementation(reply);
+    await open(TEACHER, asTeacher);
+    expect(lines).toHaveBeenCalledWith(`Api call error getCommonWallMessageByTeacher :${text}`);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+});
+
+describe('posting to the wall', () => {
+  it.each(['Notes please', ''])(
+    'sends %p with an empty picture, empties the bar and reloads',
+    async (text) => {
+      await open(STUDENT, asStudent);
+      studentLoad.mockResolvedValue({ status: 1, data: [...WALL, post('Amaya Silva', 'Mine')] });
+      await postText(text);
+      expect(insert).toHaveBeenCalledWith('2', 'tok', '30', text, '');
+      expect(screen.getByLabelText('type your message').props.value).toBe('');
+      expect(studentLoad).toHaveBeenCalledTimes(2);
+      expect(studentLoad).toHaveBeenLastCalledWith('2', 'tok', '30');
+      expect(screen.getByText('Mine')).toBeTruthy();
+    },
+  );
+
+  it.each([
+    [1, true],
+    ['ok', true],
+    [null, false],
+    [false, false],
+    [0, false],
+    ['', false],
+    [undefined, false],
+  ])('a reply whose data is %p reloads: %p', async (data, reloads) => {
+    insert.mockResolvedValue(data === undefined ? { status: 1 } : { status: 1, data });
+    await open(STUDENT, asStudent);
+    await postText('Hello wall');
+    expect(studentLoad).toHaveBeenCalledTimes(reloads ? 2 : 1);
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('a failed post is logged and leaves the wall as it was', async () => {
+    const lines = jest.spyOn(log, 'debugLog');
+    insert.mockRejectedValue(new Error('Network request failed'));
+    await open(STUDENT, asStudent);
+    await postText('Lost');
+    expect(lines).toHaveBeenCalledWith(
+      'Api call error insertWallMessageStudent :Network request failed',
+    );
+    expect(studentLoad).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Q&A on Friday?')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+});

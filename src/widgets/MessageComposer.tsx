@@ -1,0 +1,58 @@
+import { MaterialIcons } from '@expo/vector-icons';
+import { useState } from 'react';
+import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+
+import { colors } from './theme';
+
+export interface MessageComposerProps {
+  /** The screen's send; gets the text as typed, empty or not. */
+  handler: (message: string) => void;
+}
+
+/** The input bar across the bottom of a chat room or a class wall. */
+export function MessageComposer({ handler }: MessageComposerProps) {
+  const [message, setMessage] = useState('');
+  const send = () => {
+    handler(message);
+    // Emptied at once, not on the reply: a failed send does not give the text back.
+    setMessage('');
+  };
+  return (
+    <View style={styles.bar}>
+      <TextInput
+        value={message}
+        onChangeText={setMessage}
+        placeholder="type your message"
+        placeholderTextColor={colors.textMuted}
+        accessibilityLabel="type your message"
+        returnKeyType="done"
+        // The return key only puts the keyboard away; sending is the icon's job.
+        submitBehavior="blurAndSubmit"
+        style={styles.input}
+      />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Send"
+        hitSlop={8}
+        onPress={send}
+        style={({ pressed }) => [styles.send, pressed && styles.pressed]}
+      >
+        <MaterialIcons name="send" size={25} color={colors.violet} />
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    height: 45,
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: colors.white,
+    borderTopWidth: 1,
+    borderTopColor: colors.composerLine,
+  },
+  input: { flex: 1, height: '100%', paddingHorizontal: 12, fontSize: 16, color: colors.text },
+  send: { paddingHorizontal: 12, height: '100%', justifyContent: 'center' },
+  pressed: { opacity: 0.5 },
+});

@@ -1,0 +1,45 @@
+export interface TimePickerProps {
+  /** While true the picker is open; the platform draws it as its own dialog. */
+  visible: boolean;
+  /** The time confirmed: the hour as the clock reads it (0 to 23), the minute in two digits. */
+  onPicked: (hour: string, minute: string) => void;
+  /** Dismissed without a time. */
+  onCancel: () => void;
+}
+
+type Picker = typeof import('@react-native-community/datetimepicker');
+let picker: Picker | undefined;
+
+// The picker library reaches for its native module as soon as it is loaded, which fails
+// wherever that module is absent (the Jest screen tests of every scene). Loading it on the
+// first picker opened keeps it out of everything that opens none.
+function loadPicker(): Picker {
+  // eslint-disable-next-line @typescript-eslint/no-require-imports
+  picker ??= require('@react-native-community/datetimepicker') as Picker;
+  return picker;
+}
+
+/** Minutes in two digits, so that five past eight reads "8:05", not "8:5". */
+function twoDigits(n: number): string {
+  return String(n).padStart(2, '0');
+}
+
+/**
+ * The phone's own clock dialog. It opens when mounted and closes when unmounted, so the owner
+ * must hide it on either answer, or it would open again on the next render.
+ */
+export function TimePicker({ visible, onPicked, onCancel }: TimePickerProps) {
+  if (!visible) return null;
+  const { default: DateTimePicker } = loadPicker();
+  return (
+    <DateTimePicker
+      mode="time"
+      is24Hour
+      value={new Date()}
+      onValueChange={(_event, date) =>
+        onPicked(String(date.getHours()), twoDigits(date.getMinutes()))
+      }
+      onDismiss={onCancel}
+    />
+  );
+}
