@@ -125,42 +125,42 @@ export function operationAddress(path: string): string {
 
 /** Declares one operation of the service; returns the function screens call. */
 export function defineOperation<Args extends unknown[], D = unknown>(
-  spec: OperationSpec,
+  op: OperationSpec,
 ): (...args: Args) => Promise<ApiResponse<D>> {
-  const argOrder = spec.argOrder ?? spec.fields;
-  const label = spec.label ?? spec.name;
-  const failureLabel = spec.failureLabel ?? label;
+  const argOrder = op.argOrder ?? op.fields;
+  const label = op.label ?? op.name;
+  const failureLabel = op.failureLabel ?? label;
 
   return async (...args: Args) => {
     const values: Record<string, unknown> = {};
     argOrder.forEach((field, i) => {
       values[field] = args[i];
     });
-    const body = buildBody(spec.fields, values);
+    const body = buildBody(op.fields, values);
     let text = '';
     try {
-      const response = await fetch(operationAddress(spec.path), {
+      const response = await fetch(operationAddress(op.path), {
         method: 'POST',
         headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
         body,
       });
       // The HTTP code is not looked at: some replies carry a valid envelope with a 500.
       text = await response.text();
-      if (spec.form === 'A') {
+      if (op.form === 'A') {
         debugLog(`Network call data - ${label} befour para : ${maskSecrets(body)}`);
         debugLog(`Network call data - ${label} befour : ${maskSecrets(text)}`);
       } else {
         debugLog(`Network call data - ${label} data : ${maskSecrets(body)}`);
         const reply = maskSecrets(text);
         debugLog(
-          `Network call data - ${label} responce : ${spec.unquotedReply ? reply : JSON.stringify(reply)}`,
+          `Network call data - ${label} responce : ${op.unquotedReply ? reply : JSON.stringify(reply)}`,
         );
       }
       const parsed: unknown = JSON.parse(text);
       if (isForcedRelogin(parsed)) forcedRelogin();
       return parsed as ApiResponse<D>;
     } catch (error) {
-      if (spec.form === 'A') {
+      if (op.form === 'A') {
         debugLog(`Network call data - ${label} : ${maskSecrets(text)}`);
         debugLog(`Network call error - ${label} : ${maskSecrets(errorText(error))}`);
       } else {

@@ -2,7 +2,12 @@ import { registerParent, updateParent, viewParentProfile } from '../../api';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { settings } from '../../settings';
-import { type FormRow, RegistrationForm } from './RegistrationParts';
+import {
+  type FormRow,
+  RegistrationForm,
+  CREDENTIAL_CHECKS,
+  credentialRows,
+} from './RegistrationParts';
 import {
   type Check,
   dataIs,
@@ -38,31 +43,14 @@ const FIELDS: FormRow<Field>[] = [
   { kind: 'gender' },
   { kind: 'text', field: 'mobile', label: 'Mobile number', next: 'address' },
   { kind: 'text', field: 'address', label: 'Address' },
-  {
-    kind: 'text',
-    field: 'Email_address',
-    label: 'Email Address',
-    next: 'password',
-    registerOnly: true,
-  },
-  {
-    kind: 'password',
-    field: 'password',
-    label: 'Password',
-    next: 'confirm_password',
-    registerOnly: true,
-  },
-  { kind: 'password', field: 'confirm_password', label: 'Confirm password', registerOnly: true },
+  ...credentialRows(),
 ];
 
 const CHECKS: Check<Field>[] = [
   [({ values }) => values.fullname === '', 'Enter full name'],
   [({ gender }) => gender === '', 'Select gender'],
   [({ values }) => values.mobile === '', 'Enter mobile'],
-  [({ values }) => values.Email_address === '', 'Enter email address'],
-  [({ values }) => values.password === '', 'Enter password'],
-  [({ values }) => values.password !== values.confirm_password, 'Confirm password is wrong'],
-  [({ approveTermAndCondition }) => !approveTermAndCondition, 'Accept terms and conditions'],
+  ...CREDENTIAL_CHECKS,
 ];
 
 const config = (mode: ReturnType<typeof modeOf>): RegistrationConfig<Field> => ({

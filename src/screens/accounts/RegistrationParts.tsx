@@ -17,7 +17,7 @@ import { BrowerWeb } from '../../widgets/links';
 import { PictureArea } from '../../widgets/PictureArea';
 import { SelectionComponent } from '../../widgets/SelectionComponent';
 import { colors, spacing } from '../../widgets/theme';
-import { GENDER_LABELS, type Registration } from './useRegistration';
+import { type Check, GENDER_LABELS, type Registration } from './useRegistration';
 
 /** One row of a registration form, top to bottom. */
 export type FormRow<F extends string> =
@@ -34,6 +34,38 @@ export type FormRow<F extends string> =
   | { kind: 'multi'; field: F; label: string }
   | { kind: 'label'; text: string }
   | { kind: 'gender' };
+
+/** The fields that only registration shows, which end every registration form. */
+export type CredentialField = 'Email_address' | 'password' | 'confirm_password';
+
+export function credentialRows(emailKeyboard?: KeyboardTypeOptions): FormRow<CredentialField>[] {
+  return [
+    {
+      kind: 'text',
+      field: 'Email_address',
+      label: 'Email Address',
+      next: 'password',
+      keyboard: emailKeyboard,
+      registerOnly: true,
+    },
+    {
+      kind: 'password',
+      field: 'password',
+      label: 'Password',
+      next: 'confirm_password',
+      registerOnly: true,
+    },
+    { kind: 'password', field: 'confirm_password', label: 'Confirm password', registerOnly: true },
+  ];
+}
+
+/** The last checks of every registration, in their order. */
+export const CREDENTIAL_CHECKS: Check<CredentialField>[] = [
+  [({ values }) => values.Email_address === '', 'Enter email address'],
+  [({ values }) => values.password === '', 'Enter password'],
+  [({ values }) => values.password !== values.confirm_password, 'Confirm password is wrong'],
+  [({ approveTermAndCondition }) => !approveTermAndCondition, 'Accept terms and conditions'],
+];
 
 export interface TermsOptions {
   /** The page the "term and condition" link opens. */

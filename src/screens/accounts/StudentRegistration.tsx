@@ -2,7 +2,12 @@ import { registerStudent, updateStudent, viewStudentProfile } from '../../api';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { settings } from '../../settings';
-import { type FormRow, RegistrationForm } from './RegistrationParts';
+import {
+  type FormRow,
+  RegistrationForm,
+  CREDENTIAL_CHECKS,
+  credentialRows,
+} from './RegistrationParts';
 import {
   type Check,
   modeOf,
@@ -57,22 +62,7 @@ const FIELDS: FormRow<Field>[] = [
     label: 'Parent mobile number',
     keyboard: 'phone-pad',
   },
-  {
-    kind: 'text',
-    field: 'Email_address',
-    label: 'Email Address',
-    next: 'password',
-    keyboard: 'email-address',
-    registerOnly: true,
-  },
-  {
-    kind: 'password',
-    field: 'password',
-    label: 'Password',
-    next: 'confirm_password',
-    registerOnly: true,
-  },
-  { kind: 'password', field: 'confirm_password', label: 'Confirm password', registerOnly: true },
+  ...credentialRows('email-address'),
 ];
 
 const CHECKS: Check<Field>[] = [
@@ -81,10 +71,7 @@ const CHECKS: Check<Field>[] = [
   [({ values }) => values.mobile === '', 'Enter mobile'],
   [({ values }) => values.current_study_class === '', 'Enter currently studing class'],
   [({ values }) => values.parent_mobile_number === '', 'Enter parent mobile number'],
-  [({ values }) => values.Email_address === '', 'Enter email address'],
-  [({ values }) => values.password === '', 'Enter password'],
-  [({ values }) => values.password !== values.confirm_password, 'Confirm password is wrong'],
-  [({ approveTermAndCondition }) => !approveTermAndCondition, 'Accept terms and conditions'],
+  ...CREDENTIAL_CHECKS,
 ];
 
 const config = (mode: ReturnType<typeof modeOf>): RegistrationConfig<Field> => ({

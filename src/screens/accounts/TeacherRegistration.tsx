@@ -7,7 +7,12 @@ import type { ScreenProps } from '../../shell/routes';
 import { settings } from '../../settings';
 import { DialogModal } from '../../widgets/DialogModal';
 import { colors, spacing } from '../../widgets/theme';
-import { type FormRow, RegistrationForm } from './RegistrationParts';
+import {
+  type FormRow,
+  RegistrationForm,
+  CREDENTIAL_CHECKS,
+  credentialRows,
+} from './RegistrationParts';
 import {
   type Check,
   dataIs,
@@ -76,21 +81,7 @@ const FIELDS: FormRow<Field>[] = [
   { kind: 'label', text: 'Subscription free' },
   { kind: 'multi', field: 'Acadamic_qulification', label: 'Academic qulifications' },
   { kind: 'multi', field: 'career_highters', label: 'Career heights' },
-  {
-    kind: 'text',
-    field: 'Email_address',
-    label: 'Email Address',
-    next: 'password',
-    registerOnly: true,
-  },
-  {
-    kind: 'password',
-    field: 'password',
-    label: 'Password',
-    next: 'confirm_password',
-    registerOnly: true,
-  },
-  { kind: 'password', field: 'confirm_password', label: 'Confirm password', registerOnly: true },
+  ...credentialRows(),
 ];
 
 const CHECKS: Check<Field>[] = [
@@ -99,10 +90,7 @@ const CHECKS: Check<Field>[] = [
   [({ gender }) => gender === '', 'Select gender'],
   [({ values }) => values.nic === '', 'Enter nic'],
   [({ values }) => values.mobile === '', 'Enter mobile'],
-  [({ values }) => values.Email_address === '', 'Enter email address'],
-  [({ values }) => values.password === '', 'Enter password'],
-  [({ values }) => values.password !== values.confirm_password, 'Confirm password is wrong'],
-  [({ approveTermAndCondition }) => !approveTermAndCondition, 'Accept terms and conditions'],
+  ...CREDENTIAL_CHECKS,
 ];
 
 const config = (mode: ReturnType<typeof modeOf>): RegistrationConfig<Field> => ({
