@@ -1,5 +1,6 @@
 // The stand-in service as an Express app: the operations, the picture upload and the stored
 // pictures, the site pages, the demo pictures and, last, the client's web build.
+import compression from 'compression';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
@@ -161,7 +162,14 @@ export function createApp(options: AppOptions): express.Express {
 
   if (options.webRoot && existsSync(options.webRoot)) {
     const webRoot = resolve(options.webRoot);
-    app.use(express.static(webRoot));
+    // The app's bundle is a few megabytes of text: compress it, and let the browser keep the
+    // files whose names carry their content hash.
+    const web = express.Router();
+    web.use(compression());
+    web.use('/_expo', express.static(join(webRoot, '_expo'), { immutable: true, maxAge: '1y' }));
+    web.use('/assets', express.static(join(webRoot, 'assets'), { immutable: true, maxAge: '1y' }));
+    web.use(express.static(webRoot));
+    app.use(web);
     // The web build routes in the browser; any other page address gets its index.html.
     app.get('/{*rest}', (req, res, next) => {
       if (!req.accepts('html')) return next();

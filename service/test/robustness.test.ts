@@ -1,5 +1,5 @@
 // Bad input of every kind gets a clear answer, never a crash, and loses or adds no data.
-import { existsSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
 import { request } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -540,6 +540,9 @@ test("the web build is served, with index.html for the app's own routes", async 
   const web = mkdtempSync(join(tmpdir(), 'kestova-web-'));
   writeFileSync(join(web, 'index.html'), '<!doctype html><title>Varnel</title>');
   writeFileSync(join(web, 'app.js'), 'console.log(1)');
+  mkdirSync(join(web, '_expo', 'static', 'js'), { recursive: true });
+  const bundle = 'var x = 1;\n'.repeat(5000);
+  writeFileSync(join(web, '_expo', 'static', 'js', 'index-abc123.js'), bundle);
   const store = openDatabase(':memory:');
   const server = createApp({ db: store, dataDir: web, webRoot: web }).listen(0, '127.0.0.1');
   await new Promise((resolve) => server.once('listening', resolve));
@@ -549,6 +552,13 @@ test("the web build is served, with index.html for the app's own routes", async 
     expect(await page.text()).toContain('<title>Varnel</title>');
     expect(await (await fetch(`${root}app.js`)).text()).toBe('console.log(1)');
     expect((await fetch(`${root}privacy.html`)).status).toBe(200);
+    // The hashed bundle goes compressed and may be kept for good.
+    const js = await fetch(`${root}_expo/static/js/index-abc123.js`, {
+      headers: { 'Accept-Encoding': 'gzip' },
+    });
+    expect(js.headers.get('content-encoding')).toBe('gzip');
+    expect(js.headers.get('cache-control')).toContain('immutable');
+    expect(await js.text()).toBe(bundle);
     expect((await fetch(`${root}mobile_server_api//nope`, { method: 'POST' })).status).toBe(404);
   } finally {
     await new Promise((resolve) => server.close(resolve));

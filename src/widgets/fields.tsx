@@ -14,7 +14,7 @@ export interface MyTextFieldProps {
   label: string;
   value: string;
   onChangeText: (text: string) => void;
-  /** The field that the return key moves to; the keyboard stays up. */
+  /** The field that the return key moves to. The keyboard stays up either way. */
   next?: RefObject<TextInput | null>;
   /** Lets an earlier field name this one as its next. */
   inputRef?: RefObject<TextInput | null>;
@@ -60,7 +60,7 @@ export function MyTextField({
         autoCorrect={false}
         multiline={multiline}
         returnKeyType={multiline ? 'default' : 'done'}
-        submitBehavior={multiline ? 'newline' : next ? 'submit' : 'blurAndSubmit'}
+        submitBehavior={multiline ? 'newline' : 'submit'}
         onSubmitEditing={multiline ? undefined : () => next?.current?.focus()}
         style={[styles.input, multiline && styles.multi]}
       />
