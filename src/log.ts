@@ -3,3 +3,8 @@
 export function debugLog(line: string): void {
   console.log(line);
 }
+
+/** The message of a failure, whatever was thrown. */
+export function errorMessage(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}

@@ -2,7 +2,7 @@ import { useDrawerStatus } from '@react-navigation/drawer';
 import { useState } from 'react';
 import { Image, Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '../log';
+import { debugLog, errorMessage } from '../log';
 import { settings } from '../settings';
 import { read, remove } from '../store';
 import { showTitledAlert } from '../widgets/alerts';
@@ -36,7 +36,7 @@ async function share() {
     const result = await Share.share({ message: address, url: address });
     debugLog(`Share result: ${JSON.stringify(result)}`);
   } catch (error) {
-    debugLog(`Share error: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Share error: ${errorMessage(error)}`);
   }
 }
 

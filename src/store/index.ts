@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { debugLog } from '../log';
+import { debugLog, errorMessage } from '../log';
 
 /** Every key that any screen writes, reads or removes. */
 export type StoreKey =
@@ -60,7 +60,7 @@ export function saveItem(key: StoreKey, value: string | number | null | undefine
         await AsyncStorage.setItem(key, String(value));
       }
     } catch (error) {
-      debugLog(`AsyncStorage error: ${error instanceof Error ? error.message : String(error)}`);
+      debugLog(`AsyncStorage error: ${errorMessage(error)}`);
     }
   });
 }

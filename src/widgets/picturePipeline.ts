@@ -3,7 +3,7 @@ import * as ImagePicker from 'expo-image-picker';
 import { useRef, useState } from 'react';
 
 import { uploadImagesMobile } from '../api';
-import { debugLog } from '../log';
+import { debugLog, errorMessage } from '../log';
 import { saveItem } from '../store';
 import { showAlert, showTitledAlert } from './alerts';
 import { useAlive } from './useAlive';
@@ -26,10 +26,6 @@ export function fitWithin(width: number, height: number): { width: number; heigh
     width: Math.max(1, Math.min(PICTURE_BOUNDS.width, Math.round(width * scale))),
     height: Math.max(1, Math.min(PICTURE_BOUNDS.height, Math.round(height * scale))),
   };
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 interface Source {
@@ -128,7 +124,7 @@ export function usePicturePipeline(setBusy: (busy: boolean) => void): PicturePip
     try {
       resized = await resizePicture(source);
     } catch (error) {
-      debugLog(`Unable to resize the photo: ${errorText(error)}`);
+      debugLog(`Unable to resize the photo: ${errorMessage(error)}`);
       if (!alive.current) return;
       setBusy(false);
       showTitledAlert('Unable to resize the photo', '', [{ text: 'OK' }]);
@@ -140,7 +136,7 @@ export function usePicturePipeline(setBusy: (busy: boolean) => void): PicturePip
     } catch (error) {
       if (!alive.current) return;
       setBusy(false);
-      showAlert(errorText(error));
+      showAlert(errorMessage(error));
       return;
     }
     if (!alive.current) return;
@@ -159,7 +155,7 @@ export function usePicturePipeline(setBusy: (busy: boolean) => void): PicturePip
     try {
       asset = await pickPicture(from);
     } catch (error) {
-      if (alive.current) showAlert(errorText(error));
+      if (alive.current) showAlert(errorMessage(error));
       return;
     }
     if (alive.current) await ConvertImage(asset);
@@ -176,7 +172,7 @@ export function usePicturePipeline(setBusy: (busy: boolean) => void): PicturePip
       if (typeof value === 'string' && value !== '') path = value;
       else debugLog('Api call error uploadImagesMobile :the reply carries no picture path');
     } catch (error) {
-      debugLog(`Api call error uploadImagesMobile :${errorText(error)}`);
+      debugLog(`Api call error uploadImagesMobile :${errorMessage(error)}`);
     }
     if (alive.current) setBusy(false);
     return alive.current ? path : null;

@@ -6,7 +6,9 @@ import {
   type FormRow,
   RegistrationForm,
   CREDENTIAL_CHECKS,
+  CREDENTIAL_FIELDS,
   credentialRows,
+  emptyValues,
 } from './RegistrationParts';
 import {
   type Check,
@@ -18,24 +20,10 @@ import {
   useRegistration,
 } from './useRegistration';
 
-type Field =
-  | 'fullname'
-  | 'occupation'
-  | 'mobile'
-  | 'address'
-  | 'Email_address'
-  | 'password'
-  | 'confirm_password';
+const FIELD_NAMES = ['fullname', 'occupation', 'mobile', 'address', ...CREDENTIAL_FIELDS] as const;
+type Field = (typeof FIELD_NAMES)[number];
 
-const EMPTY: Record<Field, string> = {
-  fullname: '',
-  occupation: '',
-  mobile: '',
-  address: '',
-  Email_address: '',
-  password: '',
-  confirm_password: '',
-};
+const EMPTY = emptyValues(FIELD_NAMES);
 
 const FIELDS: FormRow<Field>[] = [
   { kind: 'text', field: 'fullname', label: 'Full name', next: 'occupation' },

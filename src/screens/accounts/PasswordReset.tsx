@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ImageBackground, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { type ApiResponse, checkEmailReset, type Id, isStatus, resetPassword } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { showAlert, showTitledAlert } from '../../widgets/alerts';
@@ -35,10 +35,6 @@ function replyMsg(reply: ApiResponse<unknown> | null): string {
   return typeof reply?.msg === 'string' ? reply.msg : '';
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** Step 1: the account's e-mail address. */
 export function ForgetPasswordScreen({ route }: ScreenProps<'forgetpassword'>) {
   const userType = route.params?.user_type;
@@ -57,7 +53,7 @@ export function ForgetPasswordScreen({ route }: ScreenProps<'forgetpassword'>) {
     try {
       reply = await checkEmailReset(email, userType as string);
     } catch (error) {
-      debugLog(`Api call error checkEmailReset :${failureText(error)}`);
+      debugLog(`Api call error checkEmailReset :${errorMessage(error)}`);
       return;
     } finally {
       sending.current = false;
@@ -135,7 +131,7 @@ export function ForgetPasswordVerificationScreen({
     try {
       reply = await resetPassword(userId as Id, securityKey, userType as string, newpassword);
     } catch (error) {
-      debugLog(`Api call error resetPassword :${failureText(error)}`);
+      debugLog(`Api call error resetPassword :${errorMessage(error)}`);
       return;
     } finally {
       sending.current = false;

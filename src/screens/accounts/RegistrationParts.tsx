@@ -36,7 +36,16 @@ export type FormRow<F extends string> =
   | { kind: 'gender' };
 
 /** The fields that only registration shows, which end every registration form. */
-export type CredentialField = 'Email_address' | 'password' | 'confirm_password';
+export const CREDENTIAL_FIELDS = ['Email_address', 'password', 'confirm_password'] as const;
+export type CredentialField = (typeof CREDENTIAL_FIELDS)[number];
+
+/** A form's starting values: every field empty unless given. */
+export function emptyValues<F extends string>(
+  fields: readonly F[],
+  start: Partial<Record<F, string>> = {},
+): Record<F, string> {
+  return Object.fromEntries(fields.map((f) => [f, start[f] ?? ''])) as Record<F, string>;
+}
 
 export function credentialRows(emailKeyboard?: KeyboardTypeOptions): FormRow<CredentialField>[] {
   return [

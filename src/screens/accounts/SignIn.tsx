@@ -12,7 +12,7 @@ import {
 } from 'react-native';
 
 import { type ApiResponse, isStatus, loginParent, loginStudent, loginTeacher } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import { nav } from '../../shell/nav';
 import { saveItem, type StoreKey } from '../../store';
 import { showAlert } from '../../widgets/alerts';
@@ -141,7 +141,7 @@ function SignIn({ kind }: { kind: UserKind }) {
     try {
       reply = await member.login(email, password);
     } catch (error) {
-      const message = error instanceof Error ? error.message : String(error);
+      const message = errorMessage(error);
       debugLog(`Api call error ${member.operation} :${message}`);
       return;
     } finally {

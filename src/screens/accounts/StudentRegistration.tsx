@@ -6,7 +6,9 @@ import {
   type FormRow,
   RegistrationForm,
   CREDENTIAL_CHECKS,
+  CREDENTIAL_FIELDS,
   credentialRows,
+  emptyValues,
 } from './RegistrationParts';
 import {
   type Check,
@@ -18,30 +20,19 @@ import {
   useRegistration,
 } from './useRegistration';
 
-type Field =
-  | 'fullname'
-  | 'commonname'
-  | 'school'
-  | 'mobile'
-  | 'address'
-  | 'current_study_class'
-  | 'parent_mobile_number'
-  | 'Email_address'
-  | 'password'
-  | 'confirm_password';
+const FIELD_NAMES = [
+  'fullname',
+  'commonname',
+  'school',
+  'mobile',
+  'address',
+  'current_study_class',
+  'parent_mobile_number',
+  ...CREDENTIAL_FIELDS,
+] as const;
+type Field = (typeof FIELD_NAMES)[number];
 
-const EMPTY: Record<Field, string> = {
-  fullname: '',
-  commonname: '',
-  school: '',
-  mobile: '',
-  address: '',
-  current_study_class: '',
-  parent_mobile_number: '',
-  Email_address: '',
-  password: '',
-  confirm_password: '',
-};
+const EMPTY = emptyValues(FIELD_NAMES);
 
 const FIELDS: FormRow<Field>[] = [
   { kind: 'text', field: 'fullname', label: 'Full name', next: 'commonname' },

@@ -11,7 +11,9 @@ import {
   type FormRow,
   RegistrationForm,
   CREDENTIAL_CHECKS,
+  CREDENTIAL_FIELDS,
   credentialRows,
+  emptyValues,
 } from './RegistrationParts';
 import {
   type Check,
@@ -23,47 +25,28 @@ import {
   useRegistration,
 } from './useRegistration';
 
-type Field =
-  | 'fullname'
-  | 'commonname'
-  | 'nic'
-  | 'address'
-  | 'mobile'
-  | 'mobile2'
-  | 'yearofexp'
-  | 'noofstuent'
-  | 'facebooklink'
-  | 'youtubelink'
-  | 'Linkedinlink'
-  | 'Acadamic_qulification'
-  | 'career_highters'
-  | 'Email_address'
-  | 'password'
-  | 'confirm_password'
+const FIELD_NAMES = [
+  'fullname',
+  'commonname',
+  'nic',
+  'address',
+  'mobile',
+  'mobile2',
+  'yearofexp',
+  'noofstuent',
+  'facebooklink',
+  'youtubelink',
+  'Linkedinlink',
+  'Acadamic_qulification',
+  'career_highters',
+  ...CREDENTIAL_FIELDS,
   // Not on the form: kept from the stored profile and sent back as it was.
-  | 'Adi_Email_address'
-  | 'subscription';
+  'Adi_Email_address',
+  'subscription',
+] as const;
+type Field = (typeof FIELD_NAMES)[number];
 
-const EMPTY: Record<Field, string> = {
-  fullname: '',
-  commonname: '',
-  nic: '',
-  address: '',
-  mobile: '',
-  mobile2: '',
-  yearofexp: '',
-  noofstuent: '',
-  facebooklink: '',
-  youtubelink: '',
-  Linkedinlink: '',
-  Acadamic_qulification: '',
-  career_highters: '',
-  Email_address: '',
-  password: '',
-  confirm_password: '',
-  Adi_Email_address: '',
-  subscription: 'Free',
-};
+const EMPTY = emptyValues(FIELD_NAMES, { subscription: 'Free' });
 
 const FIELDS: FormRow<Field>[] = [
   { kind: 'text', field: 'fullname', label: 'Full name', next: 'commonname' },

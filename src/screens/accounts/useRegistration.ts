@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 
 import { type Id, isStatus, type Num } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import type { ParamList } from '../../shell/routes';
 import { readAll } from '../../store';
 import { showAlert, showTitledAlert } from '../../widgets/alerts';
@@ -140,9 +140,7 @@ export function useRegistration<F extends string>(config: RegistrationConfig<F>)
       reply = await operation.send(...args);
     } catch (error) {
       setBusy(false);
-      debugLog(
-        `Api call error ${operation.label} :${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(`Api call error ${operation.label} :${errorMessage(error)}`);
       return;
     }
     if (!alive.current) return;

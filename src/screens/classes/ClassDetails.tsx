@@ -11,7 +11,7 @@ import {
   studentClassRequest,
   type Token,
 } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { read, readAll } from '../../store';
@@ -39,10 +39,6 @@ const SEND: Record<Action, (...args: [Id, Id, Token]) => Promise<ApiResponse<unk
   studentClassRequest,
   rejectClassByStudent,
 };
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 function isTrue(value: unknown): boolean {
   return value === true || value === 'true';
@@ -89,7 +85,7 @@ export default function ClassDetailsScreen({ route }: ScreenProps<'classdetails'
         setFetching(false);
       },
       (error) => {
-        debugLog(`Api call error getClassById :${failureText(error)}`);
+        debugLog(`Api call error getClassById :${errorMessage(error)}`);
         if (alive.current) setFetching(false);
       },
     );
@@ -123,7 +119,7 @@ export default function ClassDetailsScreen({ route }: ScreenProps<'classdetails'
         });
       }
     } catch (error) {
-      debugLog(`Api call error ${action} :${failureText(error)}`);
+      debugLog(`Api call error ${action} :${errorMessage(error)}`);
       if (alive.current) setFetching(false);
     }
   };

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
 
 import {
   addClass,
@@ -14,7 +14,7 @@ import {
   type Token,
   updateClass,
 } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { readAll } from '../../store';
@@ -28,6 +28,7 @@ import { TimePicker } from '../../widgets/TimePicker';
 import { useAlive } from '../../widgets/useAlive';
 import { readReferenceList } from '../search/SearchForm';
 import { CLASS_DAYS, CLASS_TYPES, Mylable, ReadOnlyBox } from './ClassEditorParts';
+import { FormButton } from '../../widgets/FormButton';
 
 type ListKey =
   'district' | 'city' | 'level' | 'stream' | 'subject' | 'medium' | 'syllabus' | 'type' | 'day';
@@ -76,10 +77,6 @@ function text(value: unknown): string {
 
 function id(value: unknown): Id {
   return typeof value === 'number' ? value : text(value);
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>) {
@@ -168,7 +165,7 @@ export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>)
           setFetching(false);
         },
         (error) => {
-          debugLog(`Api call error getSearchData :${failureText(error)}`);
+          debugLog(`Api call error getSearchData :${errorMessage(error)}`);
           if (alive.current) setFetching(false);
         },
       );
@@ -181,7 +178,7 @@ export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>)
           setFetching(false);
         },
         (error) => {
-          debugLog(`Api call error getClassById :${failureText(error)}`);
+          debugLog(`Api call error getClassById :${errorMessage(error)}`);
           if (alive.current) setFetching(false);
         },
       );
@@ -207,7 +204,7 @@ export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>)
         setFetching(false);
       },
       (error) => {
-        debugLog(`Api call error ${label} :${failureText(error)}`);
+        debugLog(`Api call error ${label} :${errorMessage(error)}`);
         if (alive.current) setFetching(false);
       },
     );
@@ -278,7 +275,7 @@ export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>)
         if (isStatus(reply, 1)) saved(success);
       },
       (error) => {
-        debugLog(`Api call error ${name} :${failureText(error)}`);
+        debugLog(`Api call error ${name} :${errorMessage(error)}`);
         if (alive.current) setFetching(false);
       },
     );
@@ -334,14 +331,11 @@ export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>)
           onPress={() => setPicker('start')}
         />
         <Mylable placeholder="- End time -" value={endTime} onPress={() => setPicker('end')} />
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel={update ? 'Update class' : 'Add my class'}
+        <FormButton
+          label={update ? 'Update class' : 'Add my class'}
+          color={colors.teacherAccent}
           onPress={save}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>{update ? 'Update class' : 'Add my class'}</Text>
-        </Pressable>
+        />
       </ScrollView>
       <TimePicker
         visible={picker === 'start'}
@@ -367,15 +361,4 @@ export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>)
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.violet },
   column: { paddingVertical: spacing.md, paddingBottom: spacing.xl },
-  button: {
-    width: '90%',
-    alignSelf: 'center',
-    marginTop: spacing.lg,
-    paddingVertical: 14,
-    borderRadius: 6,
-    alignItems: 'center',
-    backgroundColor: colors.teacherAccent,
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
 });

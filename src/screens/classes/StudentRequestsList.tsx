@@ -4,7 +4,7 @@ import { type ReactElement, useCallback, useEffect, useRef, useState } from 'rea
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { type ApiResponse, type Token } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import { readAll } from '../../store';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
@@ -25,10 +25,6 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** A member as a line of text; a member the service left out (or sent as a record) shows blank. */
 export const cell = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
-
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * Reads `teacher_id` and then `verification`, loads the list with `fetchList` once they are in
@@ -71,7 +67,7 @@ export function useTeacherList<Row>(
         setCount(rows.length);
       },
       (error: unknown) => {
-        debugLog(`Api call error ${label} :${failureText(error)}`);
+        debugLog(`Api call error ${label} :${errorMessage(error)}`);
         if (alive.current && ticket === newest.current) setFetching(false);
       },
     );
@@ -106,7 +102,7 @@ export function useTeacherList<Row>(
           if (reloadAfter(reply)) load();
         },
         (error: unknown) => {
-          debugLog(`Api call error ${changeLabel} :${failureText(error)}`);
+          debugLog(`Api call error ${changeLabel} :${errorMessage(error)}`);
           if (alive.current) setFetching(false);
         },
       );

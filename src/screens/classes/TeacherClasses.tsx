@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
 
 import { deleteClass, getClassByTeacher, type Id, isStatus, type TeacherClass } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { readAll } from '../../store';
@@ -16,10 +16,6 @@ import { type Teacher, useCommonMessage } from './TeacherClassesBroadcast';
 import { TeacherClassCard } from './TeacherClassesCard';
 
 type Row = Partial<TeacherClass> & { class_id: Id };
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The rows of a class list reply; anything that is not a list of classes reads as none. */
 function readClasses(data: unknown): Row[] {
@@ -49,7 +45,7 @@ export default function TeacherClassesScreen(_props: ScreenProps<'teacherclasses
         setFetching(false);
       },
       (error) => {
-        debugLog(`Api call error getClassByTeacher :${failureText(error)}`);
+        debugLog(`Api call error getClassByTeacher :${errorMessage(error)}`);
         if (alive.current) setFetching(false);
       },
     );
@@ -83,7 +79,7 @@ export default function TeacherClassesScreen(_props: ScreenProps<'teacherclasses
         );
       },
       (error) => {
-        debugLog(`Api call error deleteClass :${failureText(error)}`);
+        debugLog(`Api call error deleteClass :${errorMessage(error)}`);
         if (alive.current) setFetching(false);
       },
     );

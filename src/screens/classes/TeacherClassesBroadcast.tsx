@@ -8,7 +8,7 @@ import {
   sendCommonMessageByTeacher,
   type Token,
 } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import { showAlert } from '../../widgets/alerts';
 import { DialogModal } from '../../widgets/DialogModal';
 import { type Pick, SelectionComponent } from '../../widgets/SelectionComponent';
@@ -34,10 +34,6 @@ export function readCommonMessages(value: unknown): CommonMessageLists | null {
     titles.slice(0, n).map(asText),
     texts.slice(0, n).map(asText),
   ];
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 interface Options {
@@ -69,7 +65,7 @@ export function useCommonMessage({ teacher, alive, setFetching }: Options) {
         setFetching(false);
       },
       (error) => {
-        debugLog(`Api call error getCommonMessage :${failureText(error)}`);
+        debugLog(`Api call error getCommonMessage :${errorMessage(error)}`);
         if (alive.current) setFetching(false);
       },
     );
@@ -106,7 +102,7 @@ export function useCommonMessage({ teacher, alive, setFetching }: Options) {
         showAlert('Message sent successfully');
       },
       (error) => {
-        debugLog(`Api call error sendCommonMessageByTeacher :${failureText(error)}`);
+        debugLog(`Api call error sendCommonMessageByTeacher :${errorMessage(error)}`);
         if (alive.current) setFetching(false);
       },
     );

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { type ChildClass, getStudentClassByParent, type Id } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import { nav } from '../../shell/nav';
 import { readAll } from '../../store';
 import { colors, spacing } from '../../widgets/theme';
@@ -25,10 +25,6 @@ export function textOf(value: unknown): string {
 
 export function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** A picture from an address, or the blank portrait when the record has none. */
@@ -82,7 +78,7 @@ export function ChildCard({ name, email, profile_image, student_id, mobile }: Ch
           debugLog('Api call error getStudentClassByParent :reply without a list');
         }
       } catch (error) {
-        debugLog(`Api call error getStudentClassByParent :${failureText(error)}`);
+        debugLog(`Api call error getStudentClassByParent :${errorMessage(error)}`);
       }
       if (alive.current) setFetching(false);
     })();

@@ -2,14 +2,14 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type ClassRecord, getClassDetailByParent, type Id } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import type { ScreenProps } from '../../shell/routes';
 import { readAll } from '../../store';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
-import { failureText, isRecord, textOf } from './ChildCard';
+import { isRecord, textOf } from './ChildCard';
 
 type Details = Partial<Record<keyof ClassRecord, unknown>>;
 
@@ -50,7 +50,7 @@ export default function ParentChildClassScreen({
         if (isRecord(first)) setDetails(first as Details);
         else debugLog('Api call error getClassDetailByParent :reply without a class');
       } catch (error) {
-        debugLog(`Api call error getClassDetailByParent :${failureText(error)}`);
+        debugLog(`Api call error getClassDetailByParent :${errorMessage(error)}`);
       }
       if (alive.current) setFetching(false);
     })();

@@ -2,7 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { assignStudentByParent, type Child, getParentHomeData, type Id, isStatus } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import type { ScreenProps } from '../../shell/routes';
 import { readAll } from '../../store';
 import { showAlert, showTitledAlert } from '../../widgets/alerts';
@@ -11,7 +11,7 @@ import { HomeHeaderBar } from '../../widgets/HomeHeaderBar';
 import { ListGap, NoRecord } from '../../widgets/NoRecord';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
-import { ChildCard, failureText, isRecord, pictureOf, textOf } from './ChildCard';
+import { ChildCard, isRecord, pictureOf, textOf } from './ChildCard';
 import { LinkChildDialog } from './LinkChildDialog';
 
 type ChildEntry = Partial<Child>;
@@ -65,7 +65,7 @@ export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
         if (restore) setChildrens(restore);
       }
     } catch (error) {
-      debugLog(`Api call error getParentHomeData :${failureText(error)}`);
+      debugLog(`Api call error getParentHomeData :${errorMessage(error)}`);
       if (alive.current && restore) setChildrens(restore);
     }
     if (alive.current) setFetching(false);
@@ -123,7 +123,7 @@ export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
         showAlert(SOMETHING_WRONG);
       }
     } catch (error) {
-      debugLog(`Api call error assignStudentByParent :${failureText(error)}`);
+      debugLog(`Api call error assignStudentByParent :${errorMessage(error)}`);
       if (alive.current) setFetching(false);
     }
   };

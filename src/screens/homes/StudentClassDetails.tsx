@@ -2,16 +2,12 @@ import { useEffect, useState } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 
 import { getClassDetailsByIdForStudent } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import type { ScreenProps } from '../../shell/routes';
 import { readAll } from '../../store';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
 import { useAlive } from '../../widgets/useAlive';
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The enrolled student's own page of a class. It asks the service for the class so that the
@@ -32,7 +28,7 @@ export default function StudentClassDetailsScreen({ route }: ScreenProps<'studen
           if (alive.current) setFetching(false);
         },
         (error: unknown) => {
-          debugLog(`Api call error getClassDetailsByIdForStudent :${messageOf(error)}`);
+          debugLog(`Api call error getClassDetailsByIdForStudent :${errorMessage(error)}`);
           if (alive.current) setFetching(false);
         },
       );

@@ -7,7 +7,7 @@ import {
   getLastLogin,
   type StudentClass,
 } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { readAll } from '../../store';
@@ -28,10 +28,6 @@ interface Student {
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** A reply without the member a load reads is as good as no reply. */
 class UnreadableReply extends Error {
@@ -91,11 +87,11 @@ export default function StudentHomeScreen(_props: ScreenProps<'studenthome'>) {
           try {
             return take(reply);
           } catch (error) {
-            debugLog(`Api call error ${label} :${messageOf(error)}`);
+            debugLog(`Api call error ${label} :${errorMessage(error)}`);
           }
         },
         (error: unknown) => {
-          debugLog(`Api call error ${label} :${messageOf(error)}`);
+          debugLog(`Api call error ${label} :${errorMessage(error)}`);
           if (alive.current) setFetching(false);
         },
       );

@@ -15,7 +15,7 @@ import {
   type HomeAlertCounts,
   type LastLogin,
 } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { readAll } from '../../store';
@@ -75,10 +75,6 @@ interface Held {
   homeAlert?: HomeAlertCounts;
 }
 
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 function dataOf<D>(reply: ApiResponse<D> | null): D | undefined {
   const data = reply?.data;
   return data !== null && typeof data === 'object' ? data : undefined;
@@ -107,14 +103,14 @@ export default function TeacherHomeScreen(_props: ScreenProps<'teacherhome'>) {
         (reply) => {
           if (held.current) held.current.homeAlert = dataOf(reply);
         },
-        (error) => debugLog(`Api call error getHomeAlert :${failureText(error)}`),
+        (error) => debugLog(`Api call error getHomeAlert :${errorMessage(error)}`),
       );
       getLastLogin(record.teacher_id as string, '1', record.verification).then(
         (reply: ApiResponse<LastLogin>) => {
           const time = dataOf(reply)?.last_login;
           if (held.current && typeof time === 'string') held.current.last_login = time;
         },
-        (error) => debugLog(`Api call error getLastLogin :${failureText(error)}`),
+        (error) => debugLog(`Api call error getLastLogin :${errorMessage(error)}`),
       );
     })();
     return () => {

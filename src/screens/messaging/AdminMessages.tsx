@@ -9,7 +9,7 @@ import {
   type Id,
   type Token,
 } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import type { ScreenProps } from '../../shell/routes';
 import { readAll } from '../../store';
 import { BackHeader } from '../../widgets/BackHeader';
@@ -49,10 +49,6 @@ const isRecord = (value: unknown): value is Notice =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
 const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value));
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** The date and time as one line; a part the reply lacks is left out, not shown as "undefined". */
 export function stampOf(notice: Notice, audience: Pick<Audience, 'dateKey' | 'timeKey'>): string {
@@ -105,7 +101,7 @@ function useNotices(audience: Audience) {
           setCount(rows.length);
         },
         (error: unknown) => {
-          debugLog(`Api call error ${audience.label} :${messageOf(error)}`);
+          debugLog(`Api call error ${audience.label} :${errorMessage(error)}`);
           if (alive.current) setFetching(false);
         },
       );

@@ -13,7 +13,7 @@ import {
   sendMessageByTeacher,
   setTeacherToAdminMessage,
 } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import type { ParamList, ScreenProps } from '../../shell/routes';
 import { readAll, type StoreKey } from '../../store';
 import { showAlert } from '../../widgets/alerts';
@@ -27,7 +27,6 @@ import { useAlive } from '../../widgets/useAlive';
 import {
   EndScrollingList,
   type Entry,
-  failureText,
   messageWasSent,
   recordsOf,
   stampOf,
@@ -170,7 +169,7 @@ function ChatRoom({ member, params }: { member: RoomMember; params: Params }) {
         setFetching(false);
       })
       .catch((error: unknown) => {
-        debugLog(`Api call error ${member.loadLabel} :` + failureText(error));
+        debugLog(`Api call error ${member.loadLabel} :` + errorMessage(error));
         if (alive.current) setFetching(false);
       });
   }, [alive, member, params]);
@@ -208,7 +207,7 @@ function ChatRoom({ member, params }: { member: RoomMember; params: Params }) {
           if (messageWasSent(reply)) load();
         })
         .catch((error: unknown) => {
-          debugLog(`Api call error ${send.label} :` + failureText(error));
+          debugLog(`Api call error ${send.label} :` + errorMessage(error));
           if (alive.current) setFetching(false);
         });
     },

@@ -26,10 +26,6 @@ export function recordsOf(reply: unknown): Entry[] | undefined {
   );
 }
 
-export function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 /** A member of a record as display text; missing members show as nothing. */
 export function textOf(value: unknown): string {
   return value === null || value === undefined ? '' : String(value);

@@ -2,7 +2,7 @@ import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { getMessageByTeacher, type Id } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { readAll } from '../../store';
@@ -11,7 +11,7 @@ import { Busy } from '../../widgets/Busy';
 import { ListGap, NoRecord } from '../../widgets/NoRecord';
 import { colors } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
-import { type Entry, failureText, recordsOf, stampOf, textOf } from './ChatRoomParts';
+import { type Entry, recordsOf, stampOf, textOf } from './ChatRoomParts';
 import { ConversationItem } from './MessageListItem';
 
 /** The teacher's conversations with students, newest first as the service sends them. */
@@ -39,7 +39,7 @@ export default function MessageListScreen(_props: ScreenProps<'teacherrecmessage
           setFetching(false);
         })
         .catch((error: unknown) => {
-          debugLog('Api call error getMessageByTeacher :' + failureText(error));
+          debugLog('Api call error getMessageByTeacher :' + errorMessage(error));
           if (alive.current) setFetching(false);
         });
     });

@@ -8,7 +8,7 @@ import {
   type Id,
   insertWallMessageStudent,
 } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import type { ScreenProps } from '../../shell/routes';
 import { readAll } from '../../store';
 import { BackHeader } from '../../widgets/BackHeader';
@@ -19,7 +19,6 @@ import { useAlive } from '../../widgets/useAlive';
 import {
   EndScrollingList,
   type Entry,
-  failureText,
   messageWasSent,
   recordsOf,
   stampOf,
@@ -78,7 +77,7 @@ export default function WallScreen({ route }: ScreenProps<'wall'>) {
         setFetching(false);
       })
       .catch((error: unknown) => {
-        debugLog(`Api call error ${variant.loadLabel} :` + failureText(error));
+        debugLog(`Api call error ${variant.loadLabel} :` + errorMessage(error));
         if (alive.current) setFetching(false);
       });
   }, [alive, classId, variant]);
@@ -111,7 +110,7 @@ export default function WallScreen({ route }: ScreenProps<'wall'>) {
           if (messageWasSent(reply)) load();
         })
         .catch((error: unknown) => {
-          debugLog('Api call error insertWallMessageStudent :' + failureText(error));
+          debugLog('Api call error insertWallMessageStudent :' + errorMessage(error));
           if (alive.current) setFetching(false);
         });
     },

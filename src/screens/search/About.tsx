@@ -2,7 +2,7 @@ import { MaterialIcons } from '@expo/vector-icons';
 import { Fragment } from 'react';
 import { Image, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import { contact, settings } from '../../settings';
 import { nav } from '../../shell/nav';
 import { showAlert } from '../../widgets/alerts';
@@ -30,7 +30,7 @@ export async function shareTextMessage(): Promise<void> {
     });
     debugLog(`Share result: ${JSON.stringify(result)}`);
   } catch (error) {
-    debugLog(`Share error: ${error instanceof Error ? error.message : String(error)}`);
+    debugLog(`Share error: ${errorMessage(error)}`);
   }
 }
 

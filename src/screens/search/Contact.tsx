@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isStatus, sendContactMail } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import { nav } from '../../shell/nav';
 import { showAlert, showTitledAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
@@ -68,9 +68,7 @@ export default function ContactScreen() {
         showAlert('Message fail');
       }
     } catch (error) {
-      debugLog(
-        `Api call error sendContactMail :${error instanceof Error ? error.message : String(error)}`,
-      );
+      debugLog(`Api call error sendContactMail :${errorMessage(error)}`);
       if (alive.current) setFetching(false);
     }
   };

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import {
   type Id,
@@ -8,7 +8,7 @@ import {
   getSearchData,
   getSubjectById,
 } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { showAlert } from '../../widgets/alerts';
@@ -17,6 +17,7 @@ import { Busy } from '../../widgets/Busy';
 import { type Pick, SelectionComponent } from '../../widgets/SelectionComponent';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
+import { FormButton } from '../../widgets/FormButton';
 
 type Choice = 'district' | 'city' | 'level' | 'stream' | 'subject' | 'medium' | 'syllabus' | 'type';
 
@@ -89,7 +90,7 @@ export default function SearchFormScreen({ route }: ScreenProps<'findtheteacher'
         setFetching(false);
       })
       .catch((error: unknown) => {
-        debugLog('Api call error getSearchData :' + messageOf(error));
+        debugLog('Api call error getSearchData :' + errorMessage(error));
         if (alive.current) setFetching(false);
       });
   }, [alive]);
@@ -111,7 +112,7 @@ export default function SearchFormScreen({ route }: ScreenProps<'findtheteacher'
         setFetching(false);
       })
       .catch((error: unknown) => {
-        debugLog(`Api call error ${label} :` + messageOf(error));
+        debugLog(`Api call error ${label} :` + errorMessage(error));
         if (alive.current) setFetching(false);
       });
   };
@@ -168,14 +169,7 @@ export default function SearchFormScreen({ route }: ScreenProps<'findtheteacher'
             onPick={(pick) => onPick(choice, placeholder, pick)}
           />
         ))}
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="Find Teacher"
-          onPress={FindTeacher}
-          style={({ pressed }) => [styles.button, pressed && styles.pressed]}
-        >
-          <Text style={styles.buttonText}>Find Teacher</Text>
-        </Pressable>
+        <FormButton label="Find Teacher" color={colors.studentAccent} onPress={FindTeacher} />
       </ScrollView>
       <Busy visible={isFetching} />
     </View>
@@ -196,22 +190,7 @@ export function readReferenceList(value: unknown): ReferenceList | null {
   ];
 }
 
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: colors.violet },
   column: { paddingVertical: spacing.md, paddingBottom: spacing.xl },
-  button: {
-    width: '90%',
-    alignSelf: 'center',
-    marginTop: spacing.lg,
-    paddingVertical: 14,
-    borderRadius: 6,
-    alignItems: 'center',
-    backgroundColor: colors.studentAccent,
-  },
-  pressed: { opacity: 0.8 },
-  buttonText: { color: colors.white, fontSize: 17, fontWeight: 'bold' },
 });

@@ -8,7 +8,7 @@ import {
   findTeacherData2,
   getSliderAds,
 } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { Busy } from '../../widgets/Busy';
@@ -27,10 +27,6 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** An advertisement that names no teacher leads nowhere. */
 export function leadsNowhere(teacherId: unknown): boolean {
   return teacherId === 0 || teacherId === '0' || teacherId === '' || teacherId == null;
-}
-
-function messageOf(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 export default function SearchResultsScreen({ route }: ScreenProps<'findtheteacherresult'>) {
@@ -76,7 +72,7 @@ export default function SearchResultsScreen({ route }: ScreenProps<'findtheteach
         setFetching(false);
       })
       .catch((error: unknown) => {
-        debugLog(`Api call error ${label} :` + messageOf(error));
+        debugLog(`Api call error ${label} :` + errorMessage(error));
         if (alive.current) setFetching(false);
       });
 
@@ -89,7 +85,7 @@ export default function SearchResultsScreen({ route }: ScreenProps<'findtheteach
         setFetching(false);
       })
       .catch((error: unknown) => {
-        debugLog('Api call error getSliderAds :' + messageOf(error));
+        debugLog('Api call error getSliderAds :' + errorMessage(error));
         if (alive.current) setFetching(false);
       });
     // Parameters are fixed for the life of the screen: it loads once, when it opens.

@@ -10,7 +10,7 @@ import {
   type Token,
   viewTeacherProfile,
 } from '../../api';
-import { debugLog } from '../../log';
+import { debugLog, errorMessage } from '../../log';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { read, readAll } from '../../store';
@@ -34,10 +34,6 @@ interface Rater {
   user_id: Id | null | undefined;
   user_type: 1 | 2 | '1' | '2' | undefined;
   verification: Token;
-}
-
-function failureText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -72,7 +68,7 @@ function useTeacherProfile(teacherId: Id | undefined) {
         setFetching(false);
       },
       (error) => {
-        debugLog(`Api call error viewTeacherProfile :${failureText(error)}`);
+        debugLog(`Api call error viewTeacherProfile :${errorMessage(error)}`);
         if (alive.current) setFetching(false);
       },
     );
@@ -95,7 +91,7 @@ function useTeacherProfile(teacherId: Id | undefined) {
       // The service answers with the new average, which may differ from the stars picked.
       if (isStatus(reply, 1)) setRate(reply.data?.teacher_rate ?? value);
     } catch (error) {
-      debugLog(`Api call error rateTeacher :${failureText(error)}`);
+      debugLog(`Api call error rateTeacher :${errorMessage(error)}`);
     }
     if (!alive.current) return;
     setFetching1(false);
@@ -176,7 +172,7 @@ export function TeacherDetailsScreen({ route }: ScreenProps<'teacherdetails'>) {
       return stored;
     });
     getSliderAds(district_id as Id).catch((error) => {
-      debugLog(`Api call error getSliderAds :${failureText(error)}`);
+      debugLog(`Api call error getSliderAds :${errorMessage(error)}`);
       if (state.alive.current) state.setFetching(false);
     });
     // Everything here happens once, when the screen opens.
