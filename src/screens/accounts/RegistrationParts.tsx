@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { createRef, type ReactNode, type RefObject, useState } from 'react';
 import {
   type KeyboardTypeOptions,

@@ -1,4 +1,4 @@
-import { MaterialIcons } from '@expo/vector-icons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type RefObject, useRef, useState } from 'react';
 import { type KeyboardTypeOptions, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
