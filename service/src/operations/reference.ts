@@ -61,8 +61,9 @@ const getSubjectBySubjectStreamId: Handler = (ctx, body) =>
 /** The class type picker's placeholder, which the form sends after its cancel entry. */
 const TYPE_PLACEHOLDER = '- Select class type -';
 
-// Searches answer the best-rated classes first and stop here; the result screen has no paging.
-const SEARCH_LIMIT = 200;
+// Searches answer every match, best-rated classes first. The result screen has no paging, so
+// this is only a safety bound against a reply too large for a phone to hold.
+export const SEARCH_LIMIT = 5000;
 
 const RESULT_ROW = `
   t.id AS teacher_id, c.id AS class_id, t.full_name, s.label AS subject, ci.label AS city,
