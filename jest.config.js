@@ -17,7 +17,7 @@ module.exports = {
     {
       displayName: 'service',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/service/**/*.test.ts'],
+      testMatch: ['<rootDir>/service/**/*.test.ts', '<rootDir>/app.config.test.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: {
         '^expo/virtual/env$': '<rootDir>/jest.virtual-env.js',

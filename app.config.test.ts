@@ -1,0 +1,53 @@
+import { bundlesPhoneRelease, releaseSettingsProblems } from './app.config';
+
+const https = {
+  EXPO_PUBLIC_SERVICE_ROOT: 'https://api.example.lk/kestova/',
+  EXPO_PUBLIC_SITE_ROOT: 'https://www.example.lk/',
+  EXPO_PUBLIC_PRODUCT_SITE: 'https://kestova.example.lk/',
+};
+
+describe('which runs bundle a phone release', () => {
+  it.each([
+    ['a release export for Android', 'production', ['export', '--platform', 'android'], true],
+    [
+      'the release variant embedding its bundle',
+      'production',
+      ['export:embed', '-p', 'android'],
+      true,
+    ],
+    ['an export of every platform', 'production', ['export'], true],
+    ['Android and web at once', 'production', ['export', '-p', 'web', '-p', 'android'], true],
+    ['the browser build alone', 'production', ['export', '--platform=web'], false],
+    ['the development server', 'development', ['start'], false],
+    ['prebuild, which bundles nothing', undefined, ['prebuild'], false],
+  ])('%s', (_what, nodeEnv, argv, release) => {
+    expect(bundlesPhoneRelease({ NODE_ENV: nodeEnv }, ['node', 'expo', ...argv])).toBe(release);
+  });
+});
+
+describe('release service addresses', () => {
+  it('accepts three https addresses', () => {
+    expect(releaseSettingsProblems(https)).toEqual([]);
+  });
+
+  it.each([
+    ['missing', { EXPO_PUBLIC_SITE_ROOT: undefined }, 'EXPO_PUBLIC_SITE_ROOT is not set'],
+    ['blank', { EXPO_PUBLIC_SERVICE_ROOT: '  ' }, 'EXPO_PUBLIC_SERVICE_ROOT is not set'],
+    [
+      'plain http',
+      { EXPO_PUBLIC_SERVICE_ROOT: 'http://192.168.1.20:8090/' },
+      'EXPO_PUBLIC_SERVICE_ROOT must be an https address: http://192.168.1.20:8090/',
+    ],
+    [
+      'not an address',
+      { EXPO_PUBLIC_PRODUCT_SITE: 'kestova.example.lk' },
+      'EXPO_PUBLIC_PRODUCT_SITE is not an address: kestova.example.lk',
+    ],
+  ])('reports an address that is %s', (_what, change, problem) => {
+    expect(releaseSettingsProblems({ ...https, ...change })).toEqual([problem]);
+  });
+
+  it('names every faulty address at once', () => {
+    expect(releaseSettingsProblems({})).toHaveLength(3);
+  });
+});

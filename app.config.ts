@@ -1,0 +1,121 @@
+import type { ConfigContext, ExpoConfig } from 'expo/config';
+
+/** The addresses a phone build bakes into its JavaScript (read by src/settings). */
+export const SERVICE_SETTINGS = [
+  'EXPO_PUBLIC_SERVICE_ROOT',
+  'EXPO_PUBLIC_SITE_ROOT',
+  'EXPO_PUBLIC_PRODUCT_SITE',
+] as const;
+
+/**
+ * Permissions that the template or the libraries ask for and the app never uses: the
+ * microphone (the picker's video mode), drawing over other apps, vibration and the storage
+ * permissions (the system photo picker needs none on current Android). Blocking them marks
+ * them for removal when the manifests are merged.
+ */
+export const BLOCKED_PERMISSIONS = [
+  'android.permission.RECORD_AUDIO',
+  'android.permission.SYSTEM_ALERT_WINDOW',
+  'android.permission.VIBRATE',
+  'android.permission.READ_EXTERNAL_STORAGE',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
+  'android.permission.READ_MEDIA_IMAGES',
+  'android.permission.READ_MEDIA_VIDEO',
+  'android.permission.READ_MEDIA_AUDIO',
+  'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+];
+
+export const SPLASH_BACKGROUND = '#ffffff';
+
+type Env = Record<string, string | undefined>;
+
+/**
+ * Whether this run bundles JavaScript for a phone release. Expo sets NODE_ENV to production
+ * for every release bundle (`expo export`, the release variant's `export:embed`); a bundle for
+ * the browser alone is exempt, since the browser build talks to the server that serves it.
+ */
+export function bundlesPhoneRelease(env: Env, argv: readonly string[]): boolean {
+  if (env.NODE_ENV !== 'production') return false;
+  const platforms: string[] = [];
+  argv.forEach((arg, i) => {
+    if (arg === '--platform' || arg === '-p') platforms.push(argv[i + 1] ?? '');
+    else if (arg.startsWith('--platform=')) platforms.push(arg.slice('--platform='.length));
+  });
+  return platforms.length === 0 || platforms.some((platform) => platform !== 'web');
+}
+
+/** What is wrong with the service addresses of a release build; empty when nothing is. */
+export function releaseSettingsProblems(env: Env): string[] {
+  return SERVICE_SETTINGS.flatMap((name) => {
+    const value = env[name]?.trim();
+    if (!value) return [`${name} is not set`];
+    let url: URL;
+    try {
+      url = new URL(value);
+    } catch {
+      return [`${name} is not an address: ${value}`];
+    }
+    return url.protocol === 'https:' ? [] : [`${name} must be an https address: ${value}`];
+  });
+}
+
+export default ({ config }: ConfigContext): ExpoConfig => {
+  if (bundlesPhoneRelease(process.env, process.argv)) {
+    const problems = releaseSettingsProblems(process.env);
+    if (problems.length > 0) {
+      throw new Error(
+        `A release build needs the addresses of the real service:\n  ${problems.join('\n  ')}\n` +
+          'Set them when building (see "Build for a phone" in the README).',
+      );
+    }
+  }
+  const mapsKey = process.env.GOOGLE_MAPS_API_KEY?.trim() || undefined;
+  return {
+    ...config,
+    name: 'halvery_varnel',
+    slug: 'halvery_varnel',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './app/images/app_icon2.png',
+    // Every screen is drawn in the light colours; a phone in dark mode must not turn the
+    // native window dark under them.
+    userInterfaceStyle: 'light',
+    android: {
+      package: 'com.halvery.varnel',
+      permissions: [
+        'android.permission.CAMERA',
+        'android.permission.ACCESS_FINE_LOCATION',
+        'android.permission.ACCESS_COARSE_LOCATION',
+      ],
+      blockedPermissions: BLOCKED_PERMISSIONS,
+    },
+    web: {
+      bundler: 'metro',
+      output: 'single',
+      favicon: './app/images/app_icon2.png',
+    },
+    plugins: [
+      '@react-native-community/datetimepicker',
+      [
+        'expo-image-picker',
+        {
+          cameraPermission: 'The camera takes your profile picture.',
+          microphonePermission: false,
+        },
+      ],
+      // Without a key the manifest gets no Maps entry and the app shows the place as a card.
+      ['react-native-maps', mapsKey ? { androidGoogleMapsApiKey: mapsKey } : {}],
+      './plugins/withMainComponentName',
+      [
+        'expo-splash-screen',
+        {
+          backgroundColor: SPLASH_BACKGROUND,
+          image: './app/images/app_icon2.png',
+          imageWidth: 200,
+          resizeMode: 'contain',
+        },
+      ],
+    ],
+    extra: { ...config.extra, mapsKeyGiven: mapsKey !== undefined },
+  };
+};
