@@ -1,6 +1,8 @@
 import { useDrawerStatus } from '@react-navigation/drawer';
+import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { Image, Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { debugLog, errorMessage } from '../log';
 import { settings } from '../settings';
@@ -45,6 +47,7 @@ export default function DrawerScreen() {
   // A closed drawer still sits beside the screen in the page; hide it from assistive tools
   // (and from tests that find controls by role) until it slides in.
   const open = useDrawerStatus() === 'open';
+  const insets = useSafeAreaInsets();
 
   const readTypeThen = async (next: (type: string | null) => void) => {
     setFetching(true);
@@ -97,7 +100,15 @@ export default function DrawerScreen() {
   ];
 
   return (
-    <View style={styles.drawer} aria-hidden={!open}>
+    <View
+      style={[
+        styles.drawer,
+        { paddingTop: insets.top + 16, paddingBottom: insets.bottom, paddingLeft: insets.left },
+      ]}
+      aria-hidden={!open}
+    >
+      {/* The white drawer covers the status bar's end of the screen while it is open. */}
+      {open ? <StatusBar style="dark" /> : null}
       <Image
         source={require('../../app/images/app_icon2.png')}
         style={styles.icon}
@@ -121,7 +132,7 @@ export default function DrawerScreen() {
 }
 
 const styles = StyleSheet.create({
-  drawer: { flex: 1, backgroundColor: colors.white, paddingTop: 40 },
+  drawer: { flex: 1, backgroundColor: colors.white },
   icon: { height: 100, width: '100%', alignSelf: 'center', marginBottom: 24 },
   entry: {
     paddingVertical: 14,

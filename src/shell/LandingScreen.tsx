@@ -1,3 +1,4 @@
+import { StatusBar } from 'expo-status-bar';
 import {
   Image,
   ImageBackground,
@@ -7,6 +8,7 @@ import {
   Text,
   View,
 } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../widgets/theme';
 import { nav } from './nav';
@@ -39,12 +41,15 @@ const TILES: Tile[][] = [
 ];
 
 export default function LandingScreen() {
+  const insets = useSafeAreaInsets();
   return (
+    // The picture runs under the system bars; the name and the credit keep clear of them.
     <ImageBackground
       source={require('../../app/images/hoem.jpg')}
       resizeMode="cover"
-      style={styles.screen}
+      style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
+      <StatusBar style="dark" />
       <View style={styles.upper}>
         <Text style={styles.name}>Varnel</Text>
       </View>

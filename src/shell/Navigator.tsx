@@ -5,6 +5,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { KeyboardProvider } from 'react-native-keyboard-controller';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setForcedReloginHandler } from '../api/transport';
@@ -49,24 +50,26 @@ export default function Navigator({ initialScene }: NavigatorProps = {}) {
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
       <SafeAreaProvider>
-        <ActionSheetProvider>
-          <View style={{ flex: 1 }}>
-            <NavigationContainer
-              ref={navigationRef}
-              initialState={
-                initialScene && { routes: [{ name: 'stack', state: { routes: [initialScene] } }] }
-              }
-            >
-              <Drawer.Navigator
-                drawerContent={() => <DrawerScreen />}
-                screenOptions={{ headerShown: false, drawerStyle: { width: 250 } }}
+        <KeyboardProvider>
+          <ActionSheetProvider>
+            <View style={{ flex: 1 }}>
+              <NavigationContainer
+                ref={navigationRef}
+                initialState={
+                  initialScene && { routes: [{ name: 'stack', state: { routes: [initialScene] } }] }
+                }
               >
-                <Drawer.Screen name="stack" component={Scenes} />
-              </Drawer.Navigator>
-            </NavigationContainer>
-            <AlertHost />
-          </View>
-        </ActionSheetProvider>
+                <Drawer.Navigator
+                  drawerContent={() => <DrawerScreen />}
+                  screenOptions={{ headerShown: false, drawerStyle: { width: 250 } }}
+                >
+                  <Drawer.Screen name="stack" component={Scenes} />
+                </Drawer.Navigator>
+              </NavigationContainer>
+              <AlertHost />
+            </View>
+          </ActionSheetProvider>
+        </KeyboardProvider>
       </SafeAreaProvider>
     </GestureHandlerRootView>
   );

@@ -1,5 +1,7 @@
+import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { read } from '../store';
 import { colors } from '../widgets/theme';
@@ -36,9 +38,12 @@ export default function SplashScreen() {
       if (timer) clearTimeout(timer);
     };
   }, []);
+  const insets = useSafeAreaInsets();
 
+  // The same white as the launch screen, so the hand-over from it shows no jump.
   return (
-    <View style={styles.screen}>
+    <View style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}>
+      <StatusBar style="dark" />
       <View style={styles.middle}>
         <Image
           source={require('../../app/images/app_icon2.png')}

@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StatusBar } from 'expo-status-bar';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { nav } from '../shell/nav';
+import { useTopBarFrame } from './safeArea';
 import { colors } from './theme';
 
 export interface BackHeaderProps {
@@ -15,8 +17,12 @@ export interface BackHeaderProps {
 
 /** The back-arrow header bar at the top of most screens. */
 export function BackHeader({ headername, variant = 'light' }: BackHeaderProps) {
+  const frame = useTopBarFrame(BAR_HEIGHT, 4);
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, frame]}>
+      {/* The light arrow sits on dark and coloured screens, the dark one on pale screens; the
+          status bar's icons follow the same background. */}
+      <StatusBar style={variant === 'light' ? 'light' : 'dark'} />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
@@ -39,8 +45,10 @@ export function BackHeader({ headername, variant = 'light' }: BackHeaderProps) {
   );
 }
 
+const BAR_HEIGHT = 52;
+
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center', height: 52, paddingHorizontal: 4 },
+  bar: { flexDirection: 'row', alignItems: 'center' },
   back: { padding: 6 },
   title: { flex: 1, fontSize: 18, color: colors.textMuted, marginLeft: 4 },
 });

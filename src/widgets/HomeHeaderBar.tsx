@@ -1,7 +1,9 @@
+import { StatusBar } from 'expo-status-bar';
 import type { ReactNode } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { nav } from '../shell/nav';
+import { useTopBarFrame } from './safeArea';
 import { colors } from './theme';
 
 /**
@@ -16,8 +18,11 @@ export function HomeHeaderBar({
   /** Controls of a particular home, drawn before the menu button. */
   children?: ReactNode;
 }) {
+  const frame = useTopBarFrame(BAR_HEIGHT, 12);
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, frame]}>
+      {/* Every home is violet or dark under its bar. */}
+      <StatusBar style="light" />
       <View style={styles.group}>
         {/* Keeps the title off the edge, level with where a back arrow would sit. */}
         <View style={styles.square} />
@@ -38,13 +43,13 @@ export function HomeHeaderBar({
   );
 }
 
+const BAR_HEIGHT = 56;
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
-    height: 56,
-    paddingHorizontal: 12,
   },
   group: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 12 },
   square: { width: 25, height: 25 },

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Pressable, StyleSheet, TextInput, View } from 'react-native';
 
+import { useBottomRoom } from './safeArea';
 import { colors } from './theme';
 
 export interface MessageComposerProps {
@@ -12,13 +13,14 @@ export interface MessageComposerProps {
 /** The input bar across the bottom of a chat room or a class wall. */
 export function MessageComposer({ handler }: MessageComposerProps) {
   const [message, setMessage] = useState('');
+  const room = useBottomRoom();
   const send = () => {
     handler(message);
     // Emptied at once, not on the reply: a failed send does not give the text back.
     setMessage('');
   };
   return (
-    <View style={styles.bar}>
+    <View style={[styles.bar, { height: BAR_HEIGHT + room, paddingBottom: room }]}>
       <TextInput
         value={message}
         onChangeText={setMessage}
@@ -43,16 +45,17 @@ export function MessageComposer({ handler }: MessageComposerProps) {
   );
 }
 
+const BAR_HEIGHT = 45;
+
 const styles = StyleSheet.create({
   bar: {
-    height: 45,
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.white,
     borderTopWidth: 1,
     borderTopColor: colors.composerLine,
   },
-  input: { flex: 1, height: '100%', paddingHorizontal: 12, fontSize: 16, color: colors.text },
-  send: { paddingHorizontal: 12, height: '100%', justifyContent: 'center' },
+  input: { flex: 1, alignSelf: 'stretch', paddingHorizontal: 12, fontSize: 16, color: colors.text },
+  send: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
   pressed: { opacity: 0.5 },
 });

@@ -1,3 +1,5 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+
 export interface TimePickerProps {
   /** While true the picker is open; the platform draws it as its own dialog. */
   visible: boolean;
@@ -28,18 +30,38 @@ function twoDigits(n: number): string {
  * The phone's own clock dialog. It opens when mounted and closes when unmounted, so the owner
  * must hide it on either answer, or it would open again on the next render.
  */
-export function TimePicker({ visible, onPicked, onCancel }: TimePickerProps) {
-  if (!visible) return null;
+export function TimePicker({ visible, ...answers }: TimePickerProps) {
+  // Mounted afresh at each opening, so that it starts from the present time.
+  return visible ? <Clock {...answers} /> : null;
+}
+
+/**
+ * The library opens its dialog again whenever its value or one of its callbacks changes, and
+ * the new dialog forgets what the user had turned the dials to. The owner re-renders while the
+ * dialog is up (a reply arriving, a spinner ending) and hands over new callbacks each time, so
+ * the value is fixed at the opening and the callbacks handed on never change; they call the
+ * owner's latest.
+ */
+function Clock({ onPicked, onCancel }: Omit<TimePickerProps, 'visible'>) {
   const { default: DateTimePicker } = loadPicker();
+  const [openedAt] = useState(() => new Date());
+  const latest = useRef({ onPicked, onCancel });
+  useEffect(() => {
+    latest.current = { onPicked, onCancel };
+  });
+  const onValueChange = useCallback(
+    (_event: unknown, date: Date) =>
+      latest.current.onPicked(String(date.getHours()), twoDigits(date.getMinutes())),
+    [],
+  );
+  const onDismiss = useCallback(() => latest.current.onCancel(), []);
   return (
     <DateTimePicker
       mode="time"
       is24Hour
-      value={new Date()}
-      onValueChange={(_event, date) =>
-        onPicked(String(date.getHours()), twoDigits(date.getMinutes()))
-      }
-      onDismiss={onCancel}
+      value={openedAt}
+      onValueChange={onValueChange}
+      onDismiss={onDismiss}
     />
   );
 }

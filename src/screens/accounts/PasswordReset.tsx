@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { ImageBackground, ScrollView, StyleSheet, Text, type TextInput, View } from 'react-native';
+import { ImageBackground, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { type ApiResponse, checkEmailReset, type Id, isStatus, resetPassword } from '../../api';
 import { debugLog, errorMessage } from '../../log';
@@ -8,6 +8,7 @@ import type { ScreenProps } from '../../shell/routes';
 import { showAlert, showTitledAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
+import { ScreenScroll } from '../../widgets/ScreenScroll';
 import { colors } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
 import { ButtonCom, TextFieldCom, TextFieldPasswordCom } from './SignInFields';
@@ -85,7 +86,7 @@ export function ForgetPasswordScreen({ route }: ScreenProps<'forgetpassword'>) {
   return (
     <View style={styles.plain}>
       <BackHeader headername="Forget Password" variant="light" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScreenScroll contentContainerStyle={styles.content}>
         <View style={styles.column}>
           <Text style={styles.lead}>Enter your email address</Text>
           <TextFieldCom
@@ -98,7 +99,7 @@ export function ForgetPasswordScreen({ route }: ScreenProps<'forgetpassword'>) {
           />
           <ButtonCom label="Send" onPress={() => void send()} accent={ACCENT} />
         </View>
-      </ScrollView>
+      </ScreenScroll>
       <Busy visible={isFetching} />
     </View>
   );
@@ -171,7 +172,7 @@ export function ForgetPasswordVerificationScreen({
     >
       {/* The background picture is pale, so the grey arrow is the one that shows on it. */}
       <BackHeader headername="Reset Password" variant="dark" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScreenScroll contentContainerStyle={styles.content}>
         <View style={styles.column}>
           <Text style={[styles.lead, styles.leadOnPale]}>Reset password</Text>
           <TextFieldCom
@@ -201,7 +202,7 @@ export function ForgetPasswordVerificationScreen({
           />
           <ButtonCom label="Reset Password" onPress={() => void send()} accent={ACCENT} />
         </View>
-      </ScrollView>
+      </ScreenScroll>
       <Busy visible={isFetching} />
     </ImageBackground>
   );

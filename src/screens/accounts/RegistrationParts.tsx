@@ -3,7 +3,6 @@ import { createRef, type ReactNode, type RefObject, useState } from 'react';
 import {
   type KeyboardTypeOptions,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   type TextInput,
@@ -15,6 +14,7 @@ import { Busy } from '../../widgets/Busy';
 import { MyLable, MyTextField, MyTextFieldMulti, MyTextFieldPassword } from '../../widgets/fields';
 import { BrowerWeb } from '../../widgets/links';
 import { PictureArea } from '../../widgets/PictureArea';
+import { ScreenScroll } from '../../widgets/ScreenScroll';
 import { SelectionComponent } from '../../widgets/SelectionComponent';
 import { colors, spacing } from '../../widgets/theme';
 import { type Check, GENDER_LABELS, type Registration } from './useRegistration';
@@ -156,11 +156,7 @@ export function RegistrationForm<F extends string>({
   return (
     <View style={styles.screen}>
       <BackHeader headername={registering ? captions.register : captions.update} variant="light" />
-      <ScrollView
-        contentContainerStyle={styles.content}
-        keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
-      >
+      <ScreenScroll contentContainerStyle={styles.content} keyboardDismissMode="on-drag">
         <PictureArea
           image={picture.image}
           selecting={picture.select_image}
@@ -186,7 +182,7 @@ export function RegistrationForm<F extends string>({
         >
           <Text style={styles.buttonText}>{registering ? 'Submit' : 'Update'}</Text>
         </Pressable>
-      </ScrollView>
+      </ScreenScroll>
       {children}
       <Busy visible={reg.isFetching} />
     </View>

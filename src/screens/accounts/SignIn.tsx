@@ -4,7 +4,6 @@ import {
   ImageBackground,
   type ImageSourcePropType,
   Pressable,
-  ScrollView,
   StyleSheet,
   Text,
   type TextInput,
@@ -18,6 +17,7 @@ import { saveItem, type StoreKey } from '../../store';
 import { showAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
+import { ScreenScroll } from '../../widgets/ScreenScroll';
 import { colors } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
 import { ButtonCom, TextFieldCom, TextFieldPasswordCom } from './SignInFields';
@@ -172,7 +172,7 @@ function SignIn({ kind }: { kind: UserKind }) {
       style={styles.screen}
     >
       <BackHeader headername={member.caption} variant="dark" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScreenScroll contentContainerStyle={styles.content}>
         <View style={styles.form}>
           <Image
             source={member.logo}
@@ -218,7 +218,7 @@ function SignIn({ kind }: { kind: UserKind }) {
             <Text style={styles.link}>Sign Up</Text>
           </Text>
         </Pressable>
-      </ScrollView>
+      </ScreenScroll>
       <Busy visible={isFetching} />
     </ImageBackground>
   );

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert } from 'react-native';
+import { Alert, Linking, PermissionsAndroid } from 'react-native';
 
 import * as api from '../../api';
 import * as log from '../../log';
+import * as mapsSettings from '../../settings/maps';
 import { nav } from '../../shell/nav';
 import type { ParamList } from '../../shell/routes';
 import { saveItem } from '../../store';
@@ -56,6 +57,24 @@ const RECORD = {
 
 type Params = NonNullable<ParamList['classdetails']>;
 
+const { GRANTED, DENIED } = PermissionsAndroid.RESULTS;
+const { ACCESS_FINE_LOCATION: FINE, ACCESS_COARSE_LOCATION: COARSE } =
+  PermissionsAndroid.PERMISSIONS;
+
+/** A build with or without a Maps key, and the user's answer to the location question. */
+function phone({
+  mapsKey,
+  location,
+}: {
+  mapsKey: boolean;
+  location: typeof GRANTED | typeof DENIED;
+}) {
+  jest.spyOn(mapsSettings, 'mapsKeyGiven').mockReturnValue(mapsKey);
+  return jest
+    .spyOn(PermissionsAndroid, 'requestMultiple')
+    .mockResolvedValue({ [FINE]: location, [COARSE]: location } as never);
+}
+
 const alertCount = () => (Alert.alert as jest.Mock).mock.calls.length;
 /** The options of the newest alert: whether a tap outside may dismiss it. */
 const lastAlertOptions = () => (Alert.alert as jest.Mock).mock.calls.at(-1)?.[3];
@@ -87,6 +106,7 @@ afterEach(() => {
 
 describe('the class card', () => {
   it('shows the class as the service describes it, with its place on a map', async () => {
+    phone({ mapsKey: true, location: GRANTED });
     await open();
     expect(getClassById).toHaveBeenCalledWith('7', '31', '6');
     expect(screen.getByText('Subject - Physics')).toBeTruthy();
@@ -128,6 +148,54 @@ describe('the class card', () => {
     expect(screen.getByText('Class Details')).toBeTruthy();
     expect(screen.queryByText(/Subject - /)).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+});
+
+describe('the place of the class', () => {
+  it('without a Maps key shows the place card, which opens the place in the maps app', async () => {
+    const ask = phone({ mapsKey: false, location: GRANTED });
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    await open();
+    expect(screen.queryByTestId('map-view')).toBeNull();
+    expect(screen.getByLabelText('Class location')).toBeTruthy();
+    expect(screen.getByText('6.8868, 79.8590')).toBeTruthy();
+    fireEvent.press(screen.getByRole('link', { name: 'Open in map' }));
+    expect(openURL).toHaveBeenCalledWith(
+      'geo:6.8868,79.859?q=6.8868,79.859(Sigma%20Institute%2C%20Nugegoda)',
+    );
+    expect(ask).not.toHaveBeenCalled();
+  });
+
+  it('a maps app that cannot be opened leaves only a debug line', async () => {
+    phone({ mapsKey: false, location: GRANTED });
+    jest.spyOn(Linking, 'openURL').mockRejectedValue(new Error('No Activity found'));
+    const lines = jest.spyOn(log, 'debugLog').mockImplementation(() => undefined);
+    await open();
+    fireEvent.press(screen.getByRole('link', { name: 'Open in map' }));
+    await flush();
+    expect(lines).toHaveBeenCalledWith(expect.stringMatching(/^Don't know how to open URI: geo:/));
+    expect(alertCount()).toBe(0);
+  });
+
+  it('asks for the location together with the approximate one when the map first shows', async () => {
+    const ask = phone({ mapsKey: true, location: GRANTED });
+    await open();
+    expect(ask).toHaveBeenCalledTimes(1);
+    expect(ask).toHaveBeenCalledWith([FINE, COARSE]);
+  });
+
+  it('refused, shows the map without the own position and asks nothing more on that screen', async () => {
+    const ask = phone({ mapsKey: true, location: DENIED });
+    // Two classes with a place: two maps on one screen.
+    getClassById.mockResolvedValue({
+      status: 1,
+      data: [RECORD, { ...RECORD, class_id: '32', lat: '7.2906', lon: '80.6337' }],
+    });
+    await open();
+    const maps = screen.getAllByTestId('map-view');
+    expect(maps).toHaveLength(2);
+    expect(maps.map((map) => map.props.showsUserLocation)).toEqual([false, false]);
+    expect(ask).toHaveBeenCalledTimes(1);
   });
 });
 

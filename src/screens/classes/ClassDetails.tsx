@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   type ApiResponse,
@@ -18,6 +18,7 @@ import { read, readAll } from '../../store';
 import { showTitledAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
+import { ScreenScroll } from '../../widgets/ScreenScroll';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
 import { ClassCard } from './ClassDetailsCard';
@@ -129,7 +130,7 @@ export default function ClassDetailsScreen({ route }: ScreenProps<'classdetails'
   return (
     <View style={styles.screen}>
       <BackHeader headername="Class Details" variant="light" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScreenScroll contentContainerStyle={styles.content}>
         {classes.map((record, i) => (
           <ClassCard key={`${String(record.class_id)}-${i}`} record={record}>
             <Pressable
@@ -144,7 +145,7 @@ export default function ClassDetailsScreen({ route }: ScreenProps<'classdetails'
             </Pressable>
           </ClassCard>
         ))}
-      </ScrollView>
+      </ScreenScroll>
       <Busy visible={isFetching} />
     </View>
   );

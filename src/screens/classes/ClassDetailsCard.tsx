@@ -34,6 +34,14 @@ const LABEL_ROWS: [string, keyof ClassRecord][] = [
   ['Type -', 'class_type'],
 ];
 
+/** What the class's place is called: its institute and town, as far as the service knows them. */
+export function placeName(record: Partial<ClassRecord>): string {
+  return [record.institute_name, record.city]
+    .map((part) => textOf(part).trim())
+    .filter((part) => part !== '')
+    .join(', ');
+}
+
 /** One class as the service describes it; the action button comes from the screen. */
 export function ClassCard({
   record,
@@ -65,7 +73,11 @@ export function ClassCard({
       {place ? (
         <>
           <Text style={styles.locationStrip}>Location</Text>
-          <PlaceMap latitude={place.latitude} longitude={place.longitude} />
+          <PlaceMap
+            latitude={place.latitude}
+            longitude={place.longitude}
+            label={placeName(record)}
+          />
         </>
       ) : null}
       <View style={styles.body}>{children}</View>

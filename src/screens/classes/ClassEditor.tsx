@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, type TextInput, View } from 'react-native';
+import { StyleSheet, type TextInput, View } from 'react-native';
 
 import {
   addClass,
@@ -22,6 +22,7 @@ import { showAlert, showTitledAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
 import { MyTextField } from '../../widgets/fields';
+import { ScreenScroll } from '../../widgets/ScreenScroll';
 import { type Pick, SelectionComponent } from '../../widgets/SelectionComponent';
 import { colors, spacing } from '../../widgets/theme';
 import { TimePicker } from '../../widgets/TimePicker';
@@ -293,7 +294,7 @@ export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>)
   return (
     <View style={styles.screen}>
       <BackHeader headername={update ? 'Update class detail' : 'Add new class'} variant="light" />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScreenScroll contentContainerStyle={styles.column}>
         {update ? (
           <>
             <ReadOnlyBox placeholder="- Selected District -" value={choices.district.shown} />
@@ -336,7 +337,7 @@ export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>)
           color={colors.teacherAccent}
           onPress={save}
         />
-      </ScrollView>
+      </ScreenScroll>
       <TimePicker
         visible={picker === 'start'}
         onPicked={(hour, minute) => {

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import { deleteClass, getClassByTeacher, type Id, isStatus, type TeacherClass } from '../../api';
 import { debugLog, errorMessage } from '../../log';
@@ -9,6 +9,7 @@ import { readAll } from '../../store';
 import { showTitledAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
+import { FloatingAddButton } from '../../widgets/FloatingAddButton';
 import { NoRecord } from '../../widgets/NoRecord';
 import { colors } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
@@ -105,18 +106,15 @@ export default function TeacherClassesScreen(_props: ScreenProps<'teacherclasses
           <NoRecord />
         </View>
       ) : null}
-      <Pressable
-        accessibilityRole="button"
+      <FloatingAddButton
         accessibilityLabel="Add new class"
         onPress={() => nav.push('addnewclass')}
-        style={({ pressed }) => [styles.add, pressed && styles.pressed]}
-      >
-        <Image
-          source={require('../../../app/images/plus4addclasses.png')}
-          style={styles.plus}
-          resizeMode="contain"
-        />
-      </Pressable>
+        picture={require('../../../app/images/plus4addclasses.png')}
+        size={50}
+        right={10}
+        bottom={5}
+        frame={styles.disc}
+      />
       {broadcast.dialog}
       <Busy visible={isFetching} />
     </View>
@@ -128,10 +126,7 @@ const styles = StyleSheet.create({
   list: { paddingBottom: 80 },
   // Over the list's area but not in the way of the add button below it.
   empty: { ...StyleSheet.absoluteFill, top: 100, justifyContent: 'center', pointerEvents: 'none' },
-  add: {
-    position: 'absolute',
-    right: 10,
-    bottom: 5,
+  disc: {
     width: 64,
     height: 64,
     borderRadius: 32,
@@ -144,6 +139,4 @@ const styles = StyleSheet.create({
     shadowRadius: 4,
     shadowOffset: { width: 0, height: 2 },
   },
-  pressed: { opacity: 0.7 },
-  plus: { width: 50, height: 50 },
 });

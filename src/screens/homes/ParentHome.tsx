@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { assignStudentByParent, type Child, getParentHomeData, type Id, isStatus } from '../../api';
 import { debugLog, errorMessage } from '../../log';
@@ -7,6 +7,7 @@ import type { ScreenProps } from '../../shell/routes';
 import { readAll } from '../../store';
 import { showAlert, showTitledAlert } from '../../widgets/alerts';
 import { Busy } from '../../widgets/Busy';
+import { FloatingAddButton } from '../../widgets/FloatingAddButton';
 import { HomeHeaderBar } from '../../widgets/HomeHeaderBar';
 import { ListGap, NoRecord } from '../../widgets/NoRecord';
 import { colors, spacing } from '../../widgets/theme';
@@ -170,17 +171,14 @@ export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
         onRefresh={onRefresh}
         accessibilityLabel="Children"
       />
-      <Pressable
-        accessibilityRole="button"
+      <FloatingAddButton
         accessibilityLabel="Add Student"
         onPress={() => setModalVisible(true)}
-        style={({ pressed }) => [styles.add, pressed && styles.pressed]}
-      >
-        <Image
-          source={require('../../../app/images/plus4addstudentparent.png')}
-          style={styles.addPicture}
-        />
-      </Pressable>
+        picture={require('../../../app/images/plus4addstudentparent.png')}
+        size={60}
+        right={spacing.xl}
+        bottom={spacing.xl}
+      />
       <Busy visible={isFetching} />
       <LinkChildDialog
         visible={modalVisible}
@@ -239,7 +237,4 @@ const styles = StyleSheet.create({
   bandLine: { fontSize: 14, color: colors.white, marginTop: 2 },
   list: { flex: 1, backgroundColor: colors.tileBackground },
   listContent: { padding: spacing.xs, paddingBottom: 96 },
-  add: { position: 'absolute', right: spacing.xl, bottom: spacing.xl },
-  addPicture: { width: 60, height: 60 },
-  pressed: { opacity: 0.7 },
 });

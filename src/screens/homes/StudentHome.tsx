@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import {
   getAlertCountForStudent,
@@ -12,6 +12,7 @@ import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { readAll } from '../../store';
 import { Busy } from '../../widgets/Busy';
+import { FloatingAddButton } from '../../widgets/FloatingAddButton';
 import { StudentHomeHeader } from '../../widgets/StudentHomeHeader';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
@@ -215,17 +216,14 @@ export default function StudentHomeScreen(_props: ScreenProps<'studenthome'>) {
           </View>
         ) : null}
       </View>
-      <Pressable
-        accessibilityRole="button"
+      <FloatingAddButton
         accessibilityLabel="Add class"
         onPress={addNewClass}
-        style={({ pressed }) => [styles.add, pressed && styles.pressed]}
-      >
-        <Image
-          source={require('../../../app/images/plus4addclassesstudent.png')}
-          style={styles.addPicture}
-        />
-      </Pressable>
+        picture={require('../../../app/images/plus4addclassesstudent.png')}
+        size={64}
+        right={spacing.lg}
+        bottom={spacing.lg}
+      />
       <Busy visible={isFetching} />
     </View>
   );
@@ -266,7 +264,4 @@ const styles = StyleSheet.create({
     color: colors.text,
     textAlign: 'center',
   },
-  add: { position: 'absolute', right: spacing.lg, bottom: spacing.lg },
-  pressed: { opacity: 0.7 },
-  addPicture: { width: 64, height: 64 },
 });

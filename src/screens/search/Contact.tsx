@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isStatus, sendContactMail } from '../../api';
 import { debugLog, errorMessage } from '../../log';
@@ -8,6 +8,7 @@ import { showAlert, showTitledAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
 import { MyTextField, MyTextFieldMulti } from '../../widgets/fields';
+import { ScreenScroll } from '../../widgets/ScreenScroll';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
 
@@ -76,7 +77,7 @@ export default function ContactScreen() {
   return (
     <View style={styles.screen}>
       <BackHeader headername="Contact Us" variant="light" />
-      <ScrollView contentContainerStyle={styles.content} keyboardShouldPersistTaps="handled">
+      <ScreenScroll contentContainerStyle={styles.content}>
         <MyTextField label="Your name" {...field('name')} next={subjectRef} />
         <MyTextField label="Subject" {...field('subject')} inputRef={subjectRef} next={emailRef} />
         <MyTextField
@@ -102,7 +103,7 @@ export default function ContactScreen() {
         >
           <Text style={styles.submitText}>Submit</Text>
         </Pressable>
-      </ScrollView>
+      </ScreenScroll>
       <Busy visible={isFetching} />
     </View>
   );

@@ -1,7 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { StatusBar } from 'expo-status-bar';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useTopBarFrame } from '../../widgets/safeArea';
 import { colors, spacing } from '../../widgets/theme';
 
 export const PULSE_MS = 2000;
@@ -31,9 +33,12 @@ export function ResultsHeader({ title, onBack, onFindTeacher }: ResultsHeaderPro
   }, [pulse]);
 
   const opacity = pulse.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 1, 0] });
+  const frame = useTopBarFrame(BAR_HEIGHT, spacing.xs);
 
   return (
-    <View style={styles.bar}>
+    // The bar's own colour runs up behind the status bar.
+    <View style={[styles.bar, frame]}>
+      <StatusBar style="light" />
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Back"
@@ -62,12 +67,12 @@ export function ResultsHeader({ title, onBack, onFindTeacher }: ResultsHeaderPro
   );
 }
 
+const BAR_HEIGHT = 52;
+
 const styles = StyleSheet.create({
   bar: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 52,
-    paddingHorizontal: spacing.xs,
     backgroundColor: colors.violetDark,
   },
   back: { padding: 6 },

@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import {
   type Id,
@@ -14,6 +14,7 @@ import type { ScreenProps } from '../../shell/routes';
 import { showAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
+import { ScreenScroll } from '../../widgets/ScreenScroll';
 import { type Pick, SelectionComponent } from '../../widgets/SelectionComponent';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
@@ -158,7 +159,7 @@ export default function SearchFormScreen({ route }: ScreenProps<'findtheteacher'
   return (
     <View style={styles.screen}>
       <BackHeader variant="light" headername="Find Teacher" />
-      <ScrollView contentContainerStyle={styles.column} keyboardShouldPersistTaps="handled">
+      <ScreenScroll contentContainerStyle={styles.column}>
         {CHOICES.map(({ choice, placeholder }) => (
           <SelectionComponent
             key={choice}
@@ -170,7 +171,7 @@ export default function SearchFormScreen({ route }: ScreenProps<'findtheteacher'
           />
         ))}
         <FormButton label="Find Teacher" color={colors.studentAccent} onPress={FindTeacher} />
-      </ScrollView>
+      </ScreenScroll>
       <Busy visible={isFetching} />
     </View>
   );
