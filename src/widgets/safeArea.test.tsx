@@ -37,16 +37,21 @@ const statusBarStyle = () => screen.UNSAFE_getByType(StatusBar).props.barStyle;
 
 describe('bars across the top', () => {
   it.each([
-    ['the light back-arrow bar', <BackHeader headername="About Us" />, 52, 'light-content'],
-    ['the dark back-arrow bar', <BackHeader headername="" variant="dark" />, 52, 'dark-content'],
+    ['the light back-arrow bar', () => <BackHeader headername="About Us" />, 52, 'light-content'],
+    [
+      'the dark back-arrow bar',
+      () => <BackHeader headername="" variant="dark" />,
+      52,
+      'dark-content',
+    ],
     [
       'the results header',
-      <ResultsHeader title="Colombo" onBack={() => {}} onFindTeacher={() => {}} />,
+      () => <ResultsHeader title="Colombo" onBack={() => {}} onFindTeacher={() => {}} />,
       52,
       'light-content',
     ],
   ])('%s sits below the status bar and sets its icons', async (_what, bar, height, icons) => {
-    await renderOnPhone(bar);
+    await renderOnPhone(bar());
     expect(frameAround('Back', 'paddingTop')).toMatchObject({
       paddingTop: 48,
       height: height + 48,
