@@ -6,7 +6,7 @@ import { useEffect } from 'react';
 import { View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { KeyboardProvider } from 'react-native-keyboard-controller';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setForcedReloginHandler } from '../api/transport';
 import { AlertHost, showTitledAlert } from '../widgets/alerts';
@@ -49,7 +49,8 @@ export default function Navigator({ initialScene }: NavigatorProps = {}) {
   useBackKey();
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
-      <SafeAreaProvider>
+      {/* Known insets on the first frame, so that no bar jumps once they are measured. */}
+      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
         <KeyboardProvider>
           <ActionSheetProvider>
             <View style={{ flex: 1 }}>
