@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
+import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import { showAlert } from './alerts';
 import { colors } from './theme';
@@ -27,11 +28,13 @@ export function DialogModal({ visible, onClose, children, accessibilityLabel }: 
         onClose();
       }}
     >
-      <View style={styles.backdrop}>
+      {/* The dialog's window draws edge to edge too and is not resized for the keyboard; the
+          backdrop gives way to it, so a dialog with a field rises above the keyboard. */}
+      <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
         <View style={styles.dialog} role="dialog" accessibilityLabel={accessibilityLabel}>
           {children}
         </View>
-      </View>
+      </KeyboardAvoidingView>
     </Modal>
   );
 }

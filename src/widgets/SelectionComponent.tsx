@@ -1,6 +1,7 @@
 import { useActionSheet } from '@expo/react-native-action-sheet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from './theme';
 
@@ -42,6 +43,8 @@ export function SelectionComponent({
   // The sheet grows with its entries; bounded, a long list (25 districts) scrolls instead of
   // running off the top of the screen.
   const { height } = useWindowDimensions();
+  // The sheet rises from the bottom edge; its cancel entry stays above the navigation bar.
+  const { bottom } = useSafeAreaInsets();
   const open = () => {
     const options = labels.length ? [...labels] : ['Cancle'];
     const last = options.length - 1;
@@ -53,7 +56,7 @@ export function SelectionComponent({
         destructiveButtonIndex: last,
         destructiveColor: colors.danger,
         showSeparators: true,
-        containerStyle: { maxHeight: Math.round(height * 0.8) },
+        containerStyle: { maxHeight: Math.round(height * 0.8), paddingBottom: bottom },
         useModal: inDialog,
       },
       (index) => {
