@@ -26,8 +26,8 @@ const PERMISSIONS = [
   'android.permission.INTERNET',
 ];
 
-// Each check reads the generated files of one run and returns a problem, or nothing.
-// `keyed` tells whether GOOGLE_MAPS_API_KEY was set for the run.
+// Each check reads the generated files of one run (see `prebuild` below for their names) and
+// returns true, or the problem it found. `keyed` tells whether GOOGLE_MAPS_API_KEY was set.
 const CHECKS = [
   [
     'the activity starts the component halvery_varnel',
