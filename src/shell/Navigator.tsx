@@ -51,7 +51,9 @@ export default function Navigator({ initialScene }: NavigatorProps = {}) {
     <GestureHandlerRootView style={{ flex: 1 }}>
       {/* Known insets on the first frame, so that no bar jumps once they are measured. */}
       <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        <KeyboardProvider>
+        {/* The app draws edge to edge and the shared bars take the insets themselves; left to
+            its defaults the keyboard library would pad the whole app for the system bars. */}
+        <KeyboardProvider statusBarTranslucent navigationBarTranslucent preserveEdgeToEdge>
           <ActionSheetProvider>
             <View style={{ flex: 1 }}>
               <NavigationContainer
