@@ -1,10 +1,10 @@
+import { StackActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { read } from '../store';
 import { colors } from '../widgets/theme';
-import { nav } from './nav';
-import type { SceneKey } from './routes';
+import type { SceneKey, ScreenProps } from './routes';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -22,20 +22,25 @@ export function sceneForUserType(type: string | null): SceneKey {
   }
 }
 
-export default function SplashScreen() {
+export default function SplashScreen({ navigation }: ScreenProps<'flashscreen'>) {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let alive = true;
     // A stored sign-in is trusted here; the service says otherwise with its first status 8.
     read('type').then((type) => {
       if (!alive) return;
-      timer = setTimeout(() => nav.replace(sceneForUserType(type)), SPLASH_DELAY_MS);
+      // The splash replaces itself, not the top scene: under a scene opened from a link it
+      // puts the home in its own place.
+      timer = setTimeout(
+        () => navigation.dispatch(StackActions.replace(sceneForUserType(type))),
+        SPLASH_DELAY_MS,
+      );
     });
     return () => {
       alive = false;
       if (timer) clearTimeout(timer);
     };
-  }, []);
+  }, [navigation]);
 
   return (
     <View style={styles.screen}>

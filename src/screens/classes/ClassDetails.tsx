@@ -12,12 +12,14 @@ import {
   type Token,
 } from '../../api';
 import { debugLog, errorMessage } from '../../log';
+import { hasId, productSiteAddress } from '../../shell/linking';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { read, readAll } from '../../store';
 import { showTitledAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
+import { ShareButton } from '../../widgets/ShareButton';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
 import { ClassCard } from './ClassDetailsCard';
@@ -128,7 +130,24 @@ export default function ClassDetailsScreen({ route }: ScreenProps<'classdetails'
 
   return (
     <View style={styles.screen}>
-      <BackHeader headername="Class Details" variant="light" />
+      <BackHeader
+        headername="Class Details"
+        variant="light"
+        right={
+          hasId(class_id) && hasId(teacher_id) ? (
+            <ShareButton
+              label="Share this class"
+              address={productSiteAddress('classdetails', {
+                class_id,
+                teacher_id,
+                // "0" is the student's own card saying no district.
+                district_id:
+                  hasId(district_id) && Number(district_id) !== 0 ? district_id : undefined,
+              })}
+            />
+          ) : null
+        }
+      />
       <ScrollView contentContainerStyle={styles.content}>
         {classes.map((record, i) => (
           <ClassCard key={`${String(record.class_id)}-${i}`} record={record}>
