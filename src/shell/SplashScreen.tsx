@@ -22,7 +22,7 @@ export function sceneForUserType(type: string | null): SceneKey {
   }
 }
 
-export default function SplashScreen({ navigation }: ScreenProps<'flashscreen'>) {
+export default function SplashScreen({ navigation, route }: ScreenProps<'flashscreen'>) {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let alive = true;
@@ -31,8 +31,14 @@ export default function SplashScreen({ navigation }: ScreenProps<'flashscreen'>)
       if (!alive) return;
       // The splash replaces itself, not the top scene: under a scene opened from a link it
       // puts the home in its own place.
+      const scene = sceneForUserType(type);
       timer = setTimeout(
-        () => navigation.dispatch(StackActions.replace(sceneForUserType(type))),
+        () =>
+          navigation.dispatch((stack) => ({
+            ...StackActions.replace(scene),
+            source: route.key,
+            target: stack.key,
+          })),
         SPLASH_DELAY_MS,
       );
     });
@@ -40,7 +46,7 @@ export default function SplashScreen({ navigation }: ScreenProps<'flashscreen'>)
       alive = false;
       if (timer) clearTimeout(timer);
     };
-  }, [navigation]);
+  }, [navigation, route.key]);
 
   return (
     <View style={styles.screen}>
