@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8090/';
 const ARTIFACTS = process.env.E2E_ARTIFACTS ?? 'test-results';
@@ -23,9 +23,12 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A fresh phone: its own empty store, a phone-sized window. */
-export async function newPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+/** A fresh phone: its own empty store, a phone-sized window; `options` adds e.g. permissions. */
+export async function newPhone(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   return page;
