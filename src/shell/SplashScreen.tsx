@@ -1,4 +1,4 @@
-import { StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
 
@@ -30,15 +30,17 @@ export default function SplashScreen({ navigation, route }: ScreenProps<'flashsc
     read('type').then((type) => {
       if (!alive) return;
       // The splash replaces itself, not the top scene: under a scene opened from a link it
-      // puts the home in its own place.
+      // puts the home in its own place, unless the link was to that very home.
       const scene = sceneForUserType(type);
       timer = setTimeout(
         () =>
-          navigation.dispatch((stack) => ({
-            ...StackActions.replace(scene),
-            source: route.key,
-            target: stack.key,
-          })),
+          navigation.dispatch((stack) => {
+            const others = stack.routes.filter((r) => r.key !== route.key);
+            if (others.length === 1 && others[0].name === scene) {
+              return CommonActions.reset({ ...stack, routes: others, index: 0 });
+            }
+            return { ...StackActions.replace(scene), source: route.key, target: stack.key };
+          }),
         SPLASH_DELAY_MS,
       );
     });

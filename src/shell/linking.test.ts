@@ -175,6 +175,15 @@ describe('links on the phone', () => {
     },
   );
 
+  it('a link to the home of the stored user leaves one home', async () => {
+    await saveItem('type', 'student');
+    await openedBy('halvery-varnel://studenthome');
+    expect(stackNames()).toEqual(['flashscreen', 'studenthome']);
+    const home = stackRoutes()[1].key;
+    await afterSplash();
+    expect(stackRoutes().map((r) => [r.name, r.key])).toEqual([['studenthome', home]]);
+  });
+
   it('a bad link opens the landing screen', async () => {
     await saveItem('type', 'teacher');
     await openedBy('halvery-varnel://teacher/abc');
