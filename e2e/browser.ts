@@ -46,3 +46,25 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto(BASE_URL);
   await page.getByText('Solution by').waitFor({ timeout: 15_000 });
 }
+
+/** The id of a teacher as the search lists the teachers of one district. */
+export async function teacherIdIn(districtId: string, fullName: string): Promise<string> {
+  const reply = await fetch(`${BASE_URL}mobile_server_api//findTeacher2`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      district_id: districtId,
+      city_id: '',
+      level_id: '',
+      subject_stream_id: '',
+      subject_id: '',
+      medium_id: '',
+      syllabus_id: '',
+      select_type: '',
+    }),
+  });
+  const found = (await reply.json()) as { data: { teacher_id: string; full_name: string }[] };
+  const row = found.data.find((r) => r.full_name === fullName);
+  if (!row) throw new Error(`${fullName} is not listed in district ${districtId}`);
+  return row.teacher_id;
+}

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, launch, newPhone, screenshot } from './browser';
+import { BASE_URL, launch, newPhone, screenshot, teacherIdIn } from './browser';
 
 // Kandy's teacher Ruwan Bandara; his first class there is Combined Mathematics.
 const MAHANUVARA = '12';
@@ -14,24 +14,7 @@ let teacherId: string;
 
 before(async () => {
   browser = await launch();
-  const reply = await fetch(`${BASE_URL}mobile_server_api//findTeacher2`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      district_id: MAHANUVARA,
-      city_id: '',
-      level_id: '',
-      subject_stream_id: '',
-      subject_id: '',
-      medium_id: '',
-      syllabus_id: '',
-      select_type: '',
-    }),
-  });
-  const found = (await reply.json()) as { data: { teacher_id: string; full_name: string }[] };
-  const row = found.data.find((r) => r.full_name === TEACHER);
-  assert.ok(row, `${TEACHER} is listed in his district`);
-  teacherId = row.teacher_id;
+  teacherId = await teacherIdIn(MAHANUVARA, TEACHER);
 });
 after(async () => {
   await browser.close();
