@@ -277,7 +277,7 @@ describe('joining and rejecting', () => {
 describe('sharing the class', () => {
   // The shared address names what the class query needs; whoever opens it comes as a visitor,
   // so the opener's own way in (logedin, from) stays behind.
-  it.each<[string, Params, string | null]>([
+  it.each<[string, Params, string]>([
     [
       'from a search',
       { teacher_id: '7', class_id: '31', district_id: '6', logedin: true },
@@ -289,18 +289,17 @@ describe('sharing the class', () => {
       'class/31?teacher_id=7',
     ],
     ['from a teacher profile', { teacher_id: '7', class_id: '31' }, 'class/31?teacher_id=7'],
-    ['without a teacher', { class_id: '31' }, null],
   ])('%s', async (_, params, path) => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
     await open(params);
-    const button = screen.queryByRole('button', { name: 'Share this class' });
-    if (path === null) {
-      expect(button).toBeNull();
-      return;
-    }
-    fireEvent.press(button!);
+    fireEvent.press(screen.getByRole('button', { name: 'Share this class' }));
     await flush();
     const address = `${settings.ProductSite}${path}`;
     expect(share).toHaveBeenCalledWith({ message: address, url: address });
+  });
+
+  it('without a teacher there is no address to share', async () => {
+    await open({ class_id: '31' });
+    expect(screen.queryByRole('button', { name: 'Share this class' })).toBeNull();
   });
 });
