@@ -76,6 +76,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     slug: 'halvery_varnel',
     version: '1.0.0',
     orientation: 'portrait',
+    // halvery-varnel://teacher/<id> and halvery-varnel://class/<id> open the app at that scene.
+    scheme: 'halvery-varnel',
     icon: './app/images/app_icon2.png',
     // Every screen is drawn in the light colours; a phone in dark mode must not turn the
     // native window dark under them.
@@ -115,6 +117,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           resizeMode: 'contain',
         },
       ],
+      './plugins/withProductSiteLinks',
     ],
     extra: { ...config.extra, mapsKeyGiven: mapsKey !== undefined },
   };

@@ -1,7 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { chromium, type Browser, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
 export const BASE_URL = process.env.E2E_BASE_URL ?? 'http://127.0.0.1:8090/';
 const ARTIFACTS = process.env.E2E_ARTIFACTS ?? 'test-results';
@@ -23,9 +23,12 @@ export async function launch(): Promise<Browser> {
   });
 }
 
-/** A fresh phone: its own empty store, a phone-sized window. */
-export async function newPhone(browser: Browser): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 412, height: 860 } });
+/** A fresh phone: its own empty store, a phone-sized window; `options` adds e.g. permissions. */
+export async function newPhone(
+  browser: Browser,
+  options: BrowserContextOptions = {},
+): Promise<Page> {
+  const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
   return page;
@@ -42,4 +45,26 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export async function openApp(page: Page): Promise<void> {
   await page.goto(BASE_URL);
   await page.getByText('Solution by').waitFor({ timeout: 15_000 });
+}
+
+/** The id of a teacher as the search lists the teachers of one district. */
+export async function teacherIdIn(districtId: string, fullName: string): Promise<string> {
+  const reply = await fetch(`${BASE_URL}mobile_server_api//findTeacher2`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      district_id: districtId,
+      city_id: '',
+      level_id: '',
+      subject_stream_id: '',
+      subject_id: '',
+      medium_id: '',
+      syllabus_id: '',
+      select_type: '',
+    }),
+  });
+  const found = (await reply.json()) as { data: { teacher_id: string; full_name: string }[] };
+  const row = found.data.find((r) => r.full_name === fullName);
+  if (!row) throw new Error(`${fullName} is not listed in district ${districtId}`);
+  return row.teacher_id;
 }

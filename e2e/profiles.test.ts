@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, launch, newPhone, openApp, screenshot } from './browser';
+import { BASE_URL, launch, newPhone, openApp, screenshot, teacherIdIn } from './browser';
 
 // Nuwara Eliya's only teacher, Yamuna Rajendran, teaches Japanese (first) and French there; no
 // demo student has asked for either, and no other journey signs in as Priya.
@@ -31,21 +31,7 @@ async function post<T>(path: string, body: object): Promise<T> {
 }
 
 /** The teacher as the district search lists her. */
-async function findTeacher(): Promise<string> {
-  const found = await post<{ data: { teacher_id: string; full_name: string }[] }>('findTeacher2', {
-    district_id: NUWARA_ELIYA,
-    city_id: '',
-    level_id: '',
-    subject_stream_id: '',
-    subject_id: '',
-    medium_id: '',
-    syllabus_id: '',
-    select_type: '',
-  });
-  const row = found.data.find((r) => r.full_name === TEACHER);
-  assert.ok(row, `${TEACHER} is listed in her district`);
-  return row.teacher_id;
-}
+const findTeacher = () => teacherIdIn(NUWARA_ELIYA, TEACHER);
 
 /**
  * Opens the profile over the landing screen with the parameters a results row's "Profile"

@@ -17,6 +17,8 @@ import { join, resolve } from 'node:path';
 
 const root = resolve(import.meta.dirname, '..');
 const MAPS_KEY = 'maps-key-for-the-check';
+// The keyed run is also given an https product site, whose links the app must claim.
+const PRODUCT_HOST = 'kestova.example.lk';
 
 /** The permissions the merged manifest may hold: the app uses these and nothing else. */
 const PERMISSIONS = [
@@ -27,7 +29,8 @@ const PERMISSIONS = [
 ];
 
 // Each check reads the generated files of one run (see `prebuild` below for their names) and
-// returns true, or the problem it found. `keyed` tells whether GOOGLE_MAPS_API_KEY was set.
+// returns true, or the problem it found. `keyed` tells whether GOOGLE_MAPS_API_KEY (and an https
+// EXPO_PUBLIC_PRODUCT_SITE) was set.
 const CHECKS = [
   [
     'the activity starts the component halvery_varnel',
@@ -58,6 +61,29 @@ const CHECKS = [
         );
       if (keyed) return entry?.[1] === MAPS_KEY || 'no Maps key entry although a key was given';
       return !entry || 'a Maps key entry without a key';
+    },
+  ],
+  [
+    "the app opens its own scheme, and the product site's links exactly when one is given",
+    ({ manifest, keyed }) => {
+      const filters = [
+        ...manifest.matchAll(/<intent-filter\b[^>]*>[\s\S]*?<\/intent-filter>/g),
+      ].map((m) => m[0]);
+      const scheme = filters.some(
+        (f) => /android:scheme="halvery-varnel"/.test(f) && /category\.BROWSABLE/.test(f),
+      );
+      if (!scheme) return 'no browsable filter for halvery-varnel://';
+      const site = filters.filter((f) => /android:autoVerify="true"/.test(f));
+      if (!keyed) return site.length === 0 || 'an App Links filter without a product site';
+      const paths = site.flatMap((f) =>
+        [...f.matchAll(/android:host="([^"]+)"[^>]*android:pathPrefix="([^"]+)"/g)].map(
+          (m) => `${m[1]}${m[2]}`,
+        ),
+      );
+      return (
+        same(paths.sort(), [`${PRODUCT_HOST}/class/`, `${PRODUCT_HOST}/teacher/`]) ||
+        `App Links paths: ${paths.join(', ') || 'none'}`
+      );
     },
   ],
   [
@@ -157,7 +183,10 @@ function prebuild(template, keyed) {
     cpSync(join(root, part), join(dir, part), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
-  const env = { GOOGLE_MAPS_API_KEY: keyed ? MAPS_KEY : '' };
+  const env = {
+    GOOGLE_MAPS_API_KEY: keyed ? MAPS_KEY : '',
+    EXPO_PUBLIC_PRODUCT_SITE: keyed ? `https://${PRODUCT_HOST}/` : '',
+  };
   const result = run(
     'npx',
     ['expo', 'prebuild', '--platform', 'android', '--no-install', '--template', template],
@@ -209,7 +238,9 @@ try {
       for (const [what, check] of CHECKS) {
         const outcome = check(files);
         if (outcome !== true)
-          failures.push(`${keyed ? 'with' : 'without'} a Maps key: ${what}: ${outcome}`);
+          failures.push(
+            `${keyed ? 'with' : 'without'} a Maps key and product site: ${what}: ${outcome}`,
+          );
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -227,4 +258,6 @@ if (failures.length > 0) {
   );
   process.exit(1);
 }
-console.log(`Android project: ok (${CHECKS.length} checks, with and without a Maps key)`);
+console.log(
+  `Android project: ok (${CHECKS.length} checks, with and without a Maps key and product site)`,
+);

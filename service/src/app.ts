@@ -170,6 +170,11 @@ export function createApp(options: AppOptions): express.Express {
     web.use('/assets', express.static(join(webRoot, 'assets'), { immutable: true, maxAge: '1y' }));
     web.use(express.static(webRoot));
     app.use(web);
+    // The addresses the app shares open the app on that teacher or class, whatever the asker
+    // says it accepts: a shared link is a page.
+    app.get(['/teacher/:id', '/class/:id'], (req, res, next) => {
+      res.sendFile(join(webRoot, 'index.html'), (error) => error && next());
+    });
     // The web build routes in the browser; any other page address gets its index.html.
     app.get('/{*rest}', (req, res, next) => {
       if (!req.accepts('html')) return next();

@@ -1,14 +1,15 @@
 import { useDrawerStatus } from '@react-navigation/drawer';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Image, Linking, Pressable, Share, StyleSheet, Text, View } from 'react-native';
+import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { debugLog, errorMessage } from '../log';
+import { debugLog } from '../log';
 import { settings } from '../settings';
 import { read, remove } from '../store';
 import { showTitledAlert } from '../widgets/alerts';
 import { Busy } from '../widgets/Busy';
+import { shareLink } from '../widgets/share';
 import { colors } from '../widgets/theme';
 import { nav } from './nav';
 
@@ -32,14 +33,9 @@ function confirmSignOut() {
   );
 }
 
-async function share() {
+function share() {
   const address = `${settings.ProductSite}share.html`;
-  try {
-    const result = await Share.share({ message: address, url: address });
-    debugLog(`Share result: ${JSON.stringify(result)}`);
-  } catch (error) {
-    debugLog(`Share error: ${errorMessage(error)}`);
-  }
+  return shareLink({ message: address, url: address });
 }
 
 export default function DrawerScreen() {

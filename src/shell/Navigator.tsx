@@ -10,7 +10,9 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 
 import { setForcedReloginHandler } from '../api/transport';
 import { AlertHost, showTitledAlert } from '../widgets/alerts';
+import { NoticeHost } from '../widgets/Notice';
 import DrawerScreen from './DrawerScreen';
+import { linking } from './linking';
 import { nav, navigationRef } from './nav';
 import type { ParamList, SceneKey } from './routes';
 import { SCENES } from './scenes';
@@ -58,6 +60,7 @@ export default function Navigator({ initialScene }: NavigatorProps = {}) {
             <View style={{ flex: 1 }}>
               <NavigationContainer
                 ref={navigationRef}
+                linking={linking}
                 initialState={
                   initialScene && { routes: [{ name: 'stack', state: { routes: [initialScene] } }] }
                 }
@@ -70,6 +73,7 @@ export default function Navigator({ initialScene }: NavigatorProps = {}) {
                 </Drawer.Navigator>
               </NavigationContainer>
               <AlertHost />
+              <NoticeHost />
             </View>
           </ActionSheetProvider>
         </KeyboardProvider>

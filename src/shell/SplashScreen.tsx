@@ -1,3 +1,4 @@
+import { CommonActions, StackActions } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
@@ -5,8 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { read } from '../store';
 import { colors } from '../widgets/theme';
-import { nav } from './nav';
-import type { SceneKey } from './routes';
+import type { SceneKey, ScreenProps } from './routes';
 
 export const SPLASH_DELAY_MS = 2000;
 
@@ -24,20 +24,33 @@ export function sceneForUserType(type: string | null): SceneKey {
   }
 }
 
-export default function SplashScreen() {
+export default function SplashScreen({ navigation, route }: ScreenProps<'flashscreen'>) {
   useEffect(() => {
     let timer: ReturnType<typeof setTimeout> | undefined;
     let alive = true;
     // A stored sign-in is trusted here; the service says otherwise with its first status 8.
     read('type').then((type) => {
       if (!alive) return;
-      timer = setTimeout(() => nav.replace(sceneForUserType(type)), SPLASH_DELAY_MS);
+      // The splash replaces itself, not the top scene: under a scene opened from a link it
+      // puts the home in its own place, unless the link was to that very home.
+      const scene = sceneForUserType(type);
+      timer = setTimeout(
+        () =>
+          navigation.dispatch((stack) => {
+            const others = stack.routes.filter((r) => r.key !== route.key);
+            if (others.length === 1 && others[0].name === scene) {
+              return CommonActions.reset({ ...stack, routes: others, index: 0 });
+            }
+            return { ...StackActions.replace(scene), source: route.key, target: stack.key };
+          }),
+        SPLASH_DELAY_MS,
+      );
     });
     return () => {
       alive = false;
       if (timer) clearTimeout(timer);
     };
-  }, []);
+  }, [navigation, route.key]);
   const insets = useSafeAreaInsets();
 
   // The same white as the launch screen, so the hand-over from it shows no jump.

@@ -5,11 +5,15 @@ import Navigator from '../shell/Navigator';
 import { navigationRef } from '../shell/nav';
 import type { ParamList, SceneKey } from '../shell/routes';
 
+/** The scene instances on the stack, bottom first. */
+export function stackRoutes(): { key: string; name: string; params?: object }[] {
+  const stack = navigationRef.getRootState()?.routes[0]?.state;
+  return (stack?.routes ?? []) as { key: string; name: string; params?: object }[];
+}
+
 /** The scene keys on the stack, bottom first. */
 export function stackNames(): string[] {
-  const root = navigationRef.getRootState();
-  const stack = root?.routes[0]?.state;
-  return (stack?.routes ?? []).map((r) => r.name);
+  return stackRoutes().map((r) => r.name);
 }
 
 /** The newest alert's title, message and buttons, as the phone would show them. */

@@ -1,5 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { StatusBar } from 'expo-status-bar';
+import type { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { nav } from '../shell/nav';
@@ -13,10 +14,12 @@ export interface BackHeaderProps {
   /** Handed over by some callers; the bar draws neither. */
   color?: string;
   title?: string;
+  /** A control at the right end of the bar, such as a share icon. */
+  right?: ReactNode;
 }
 
 /** The back-arrow header bar at the top of most screens. */
-export function BackHeader({ headername, variant = 'light' }: BackHeaderProps) {
+export function BackHeader({ headername, variant = 'light', right }: BackHeaderProps) {
   const frame = useTopBarFrame(BAR_HEIGHT, 4);
   return (
     <View style={[styles.bar, frame]}>
@@ -41,6 +44,7 @@ export function BackHeader({ headername, variant = 'light' }: BackHeaderProps) {
           {headername}
         </Text>
       ) : null}
+      {right ? <View style={styles.right}>{right}</View> : null}
     </View>
   );
 }
@@ -51,4 +55,5 @@ const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
   back: { padding: 6 },
   title: { flex: 1, fontSize: 18, color: colors.textMuted, marginLeft: 4 },
+  right: { marginLeft: 'auto' },
 });

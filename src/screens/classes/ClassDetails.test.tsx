@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Alert, Linking, PermissionsAndroid } from 'react-native';
+import { Alert, Linking, PermissionsAndroid, Share } from 'react-native';
 
 import * as api from '../../api';
 import * as log from '../../log';
+import { settings } from '../../settings';
 import * as mapsSettings from '../../settings/maps';
 import { nav } from '../../shell/nav';
 import type { ParamList } from '../../shell/routes';
@@ -338,5 +339,35 @@ describe('joining and rejecting', () => {
     expect(stackNames()).toEqual(['home', 'home']);
     expect(studentClassRequest).not.toHaveBeenCalled();
     expect(debug).not.toHaveBeenCalledWith(expect.stringMatching(/^Api call error/));
+  });
+});
+
+describe('sharing the class', () => {
+  // The shared address names what the class query needs; whoever opens it comes as a visitor,
+  // so the opener's own way in (logedin, from) stays behind.
+  it.each<[string, Params, string]>([
+    [
+      'from a search',
+      { teacher_id: '7', class_id: '31', district_id: '6', logedin: true },
+      'class/31?teacher_id=7&district_id=6',
+    ],
+    [
+      "from the student's card, whose district is none",
+      { teacher_id: '7', class_id: '31', district_id: '0', logedin: true, from: 'studenthome' },
+      'class/31?teacher_id=7',
+    ],
+    ['from a teacher profile', { teacher_id: '7', class_id: '31' }, 'class/31?teacher_id=7'],
+  ])('%s', async (_, params, path) => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await open(params);
+    fireEvent.press(screen.getByRole('button', { name: 'Share this class' }));
+    await flush();
+    const address = `${settings.ProductSite}${path}`;
+    expect(share).toHaveBeenCalledWith({ message: address, url: address });
+  });
+
+  it('without a teacher there is no address to share', async () => {
+    await open({ class_id: '31' });
+    expect(screen.queryByRole('button', { name: 'Share this class' })).toBeNull();
   });
 });

@@ -12,6 +12,7 @@ import {
   type Token,
 } from '../../api';
 import { debugLog, errorMessage } from '../../log';
+import { hasId, productSiteAddress } from '../../shell/linking';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { read, readAll } from '../../store';
@@ -19,6 +20,7 @@ import { showTitledAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
 import { ScreenScroll } from '../../widgets/ScreenScroll';
+import { ShareButton } from '../../widgets/ShareButton';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
 import { ClassCard } from './ClassDetailsCard';
@@ -129,7 +131,24 @@ export default function ClassDetailsScreen({ route }: ScreenProps<'classdetails'
 
   return (
     <View style={styles.screen}>
-      <BackHeader headername="Class Details" variant="light" />
+      <BackHeader
+        headername="Class Details"
+        variant="light"
+        right={
+          hasId(class_id) && hasId(teacher_id) ? (
+            <ShareButton
+              label="Share this class"
+              address={productSiteAddress('classdetails', {
+                class_id,
+                teacher_id,
+                // "0" is the student's own card saying no district.
+                district_id:
+                  hasId(district_id) && Number(district_id) !== 0 ? district_id : undefined,
+              })}
+            />
+          ) : null
+        }
+      />
       <ScreenScroll contentContainerStyle={styles.content}>
         {classes.map((record, i) => (
           <ClassCard key={`${String(record.class_id)}-${i}`} record={record}>

@@ -1,13 +1,14 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Fragment } from 'react';
-import { Image, Linking, Pressable, ScrollView, Share, StyleSheet, Text, View } from 'react-native';
+import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { debugLog, errorMessage } from '../../log';
+import { debugLog } from '../../log';
 import { contact, settings } from '../../settings';
 import { nav } from '../../shell/nav';
 import { showAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
 import { BrowerWeb } from '../../widgets/links';
+import { shareLink } from '../../widgets/share';
 import { colors, spacing } from '../../widgets/theme';
 
 /** Opens the dialler on one hotline number. */
@@ -22,16 +23,8 @@ export async function shareTextMessage(): Promise<void> {
     showAlert('Please Provide Valid Inputs!');
     return;
   }
-  try {
-    // What the user does in the sheet is theirs; the outcome is only logged.
-    const result = await Share.share({
-      message: `${settings.ProductSite}share.html`,
-      url: settings.ProductSite,
-    });
-    debugLog(`Share result: ${JSON.stringify(result)}`);
-  } catch (error) {
-    debugLog(`Share error: ${errorMessage(error)}`);
-  }
+  // What the user does in the sheet is theirs; the outcome is only logged.
+  await shareLink({ message: `${settings.ProductSite}share.html`, url: settings.ProductSite });
 }
 
 export default function AboutScreen() {

@@ -1,9 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { Linking, Share } from 'react-native';
 
 import * as api from '../../api';
 import * as log from '../../log';
+import { settings } from '../../settings';
 import { nav } from '../../shell/nav';
 import { saveItem } from '../../store';
 import {
@@ -277,5 +278,20 @@ describe('what the profile shows', () => {
     getSliderAds.mockRejectedValue(new Error('offline'));
     await open('teacherdetails', { teacher_id: '7', district_id: '6' });
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+});
+
+describe('sharing the profile', () => {
+  // Both views hand on the public profile, not the enrolled student's view of it.
+  it.each([
+    ['teacherdetails', { teacher_id: '7', district_id: '6', logedin: true }],
+    ['teacherprofile', { teacher_id: '7', type: '1', user_id: '11' }],
+  ] as const)('%s shares the teacher address on the product site', async (scene, params) => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    await open(scene, params as never);
+    fireEvent.press(screen.getByRole('button', { name: 'Share this teacher' }));
+    await flush();
+    const address = `${settings.ProductSite}teacher/7`;
+    expect(share).toHaveBeenCalledWith({ message: address, url: address });
   });
 });

@@ -11,12 +11,14 @@ import {
   viewTeacherProfile,
 } from '../../api';
 import { debugLog, errorMessage } from '../../log';
+import { hasId, productSiteAddress } from '../../shell/linking';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { read, readAll } from '../../store';
 import { showTitledAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
+import { ShareButton } from '../../widgets/ShareButton';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
 import {
@@ -122,12 +124,14 @@ type Profile = ReturnType<typeof useTeacherProfile>;
 
 function ProfileLayout({
   title,
+  teacherId,
   state,
   onAskRate,
   onPick,
   classList,
 }: {
   title: string;
+  teacherId: Id | undefined;
   state: Profile;
   onAskRate: () => void;
   onPick: (value: number) => void;
@@ -136,7 +140,19 @@ function ProfileLayout({
   const { profile } = state;
   return (
     <View style={styles.screen}>
-      <BackHeader headername={title} variant="light" />
+      <BackHeader
+        headername={title}
+        variant="light"
+        right={
+          // Both views share the public profile, the one anyone can open.
+          hasId(teacherId) ? (
+            <ShareButton
+              label="Share this teacher"
+              address={productSiteAddress('teacherdetails', { teacher_id: teacherId })}
+            />
+          ) : null
+        }
+      />
       <ScrollView contentContainerStyle={styles.content}>
         <TeacherProfileCard profile={profile} rate={state.rate} onAskRate={onAskRate} />
         {renderDetailsView('Acadamic Qulification', profile.academic_qualifications)}
@@ -216,6 +232,7 @@ export function TeacherDetailsScreen({ route }: ScreenProps<'teacherdetails'>) {
   return (
     <ProfileLayout
       title="Teacher profile"
+      teacherId={teacher_id}
       state={state}
       onAskRate={() => void rate()}
       onPick={(value) => state.ratingCompleted(value, { ...rater.current })}
@@ -246,6 +263,7 @@ export function TeacherProfileScreen({ route }: ScreenProps<'teacherprofile'>) {
   return (
     <ProfileLayout
       title="Teacher Profile"
+      teacherId={teacher_id}
       state={state}
       onAskRate={() => state.setModalVisible(true)}
       onPick={onPick}

@@ -1,0 +1,129 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import { BASE_URL, launch, newPhone, screenshot, teacherIdIn } from './browser';
+
+// Kandy's teacher Ruwan Bandara; his first class there is Combined Mathematics.
+const MAHANUVARA = '12';
+const TEACHER = 'Ruwan Bandara';
+
+let browser: Browser;
+let teacherId: string;
+
+before(async () => {
+  browser = await launch();
+  teacherId = await teacherIdIn(MAHANUVARA, TEACHER);
+});
+after(async () => {
+  await browser.close();
+});
+
+const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
+
+async function openProfileLink(page: Page) {
+  await page.goto(`${BASE_URL}teacher/${teacherId}`);
+  await page.getByRole('heading', { name: 'Teacher profile' }).waitFor({ timeout: 15_000 });
+  await page.getByText(TEACHER, { exact: true }).waitFor();
+}
+
+/** The first class row of the profile, opened, and its subject. */
+async function openFirstClass(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'View' }).first().click();
+  await page.getByRole('heading', { name: 'Class Details' }).waitFor();
+  const strip = page.getByText(/^Subject - /).first();
+  await strip.waitFor();
+  return (await strip.textContent()) ?? '';
+}
+
+test('a teacher link opens that profile in a fresh browser, with the landing screen behind it', async () => {
+  const page = await newPhone(browser);
+  await openProfileLink(page);
+  // The splash routes underneath without taking the profile away.
+  await page.waitForTimeout(2500);
+  assert.equal(path(page), `/teacher/${teacherId}`);
+  await page.getByText(TEACHER, { exact: true }).waitFor();
+  await screenshot(page, 'link-teacher');
+  await page.getByRole('button', { name: 'Back' }).first().click();
+  await page.getByText('Solution by').waitFor();
+  assert.equal(path(page), '/home');
+  await page.close();
+});
+
+test("reload on a class's details keeps it; the browser's back and forward buttons move one scene", async () => {
+  const page = await newPhone(browser);
+  await openProfileLink(page);
+  const subject = await openFirstClass(page);
+  const classAddress = path(page);
+  assert.match(classAddress, new RegExp(`^/class/\\d+\\?teacher_id=${teacherId}$`));
+
+  await page.reload();
+  await page.getByRole('heading', { name: 'Class Details' }).waitFor({ timeout: 15_000 });
+  await page.getByText(subject, { exact: true }).waitFor();
+  assert.equal(path(page), classAddress);
+  await screenshot(page, 'link-class-reloaded');
+
+  await page.goBack();
+  await page.getByText(TEACHER, { exact: true }).waitFor();
+  assert.equal(path(page), `/teacher/${teacherId}`);
+  await page.goForward();
+  await page.getByText(subject, { exact: true }).waitFor();
+  assert.equal(path(page), classAddress);
+  await page.close();
+});
+
+test("the browser's back button goes back one scene from the landing screen's tiles", async () => {
+  const page = await newPhone(browser);
+  await page.goto(BASE_URL);
+  await page.getByText('Solution by').waitFor({ timeout: 15_000 });
+  assert.equal(path(page), '/home');
+  await page.getByRole('button', { name: 'Student', exact: true }).click();
+  await page.getByText('Solution by').waitFor({ state: 'hidden' });
+  assert.equal(path(page), '/studentlogin');
+  await page.goBack();
+  await page.getByText('Solution by').waitFor();
+  assert.equal(path(page), '/home');
+  await page.close();
+});
+
+test('share copies the link where the browser has no share sheet, and the link works', async () => {
+  const clipboard = { permissions: ['clipboard-read', 'clipboard-write'] };
+  const page = await newPhone(browser, clipboard);
+  await openProfileLink(page);
+  await page.getByRole('button', { name: 'Share this teacher' }).click();
+  await page.getByText('Link copied').waitFor();
+  await screenshot(page, 'link-teacher-copied');
+  const copied = await page.evaluate(() => navigator.clipboard.readText());
+  assert.equal(copied, `${BASE_URL}teacher/${teacherId}`);
+
+  // The about screen's share hands on the share page, as the phone's share sheet would.
+  await page.goto(`${BASE_URL}about`);
+  await page.getByRole('heading', { name: 'About Us' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Share' }).click();
+  await page.getByText('Link copied').waitFor();
+  assert.equal(await page.evaluate(() => navigator.clipboard.readText()), `${BASE_URL}share.html`);
+  await page.close();
+
+  const friend = await newPhone(browser);
+  await friend.goto(copied);
+  await friend.getByText(TEACHER, { exact: true }).waitFor({ timeout: 15_000 });
+  await friend.close();
+});
+
+test('a bad link opens the landing screen, and an unknown id the screen without a record', async () => {
+  const page = await newPhone(browser);
+  for (const bad of ['teacher/abc', 'class/', 'nowhere/at/all']) {
+    await page.goto(`${BASE_URL}${bad}`);
+    await page.getByText('Solution by').waitFor({ timeout: 15_000 });
+    assert.equal(path(page), '/home', bad);
+  }
+  await page.goto(`${BASE_URL}teacher/999999`);
+  await page.getByText('Contact Details').waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByText(TEACHER).count(), 0);
+  await page.goto(`${BASE_URL}class/999999?teacher_id=${teacherId}`);
+  await page.getByRole('heading', { name: 'Class Details' }).waitFor({ timeout: 15_000 });
+  await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
+  assert.equal(await page.getByRole('button', { name: 'Join this class' }).count(), 0);
+  await page.close();
+});
