@@ -309,6 +309,7 @@ async function resultFigures(page: Page, base: string, district: string) {
   await page.getByLabel('Loading').waitFor({ state: 'detached' });
   // A reader takes a moment to look before flinging.
   await page.waitForTimeout(1000);
+  await shot(page, 'results-first');
   // A fast fling with the wheel over the list, then back up, as a hurried reader would.
   const box = await page.getByRole('button', { name: 'View' }).first().boundingBox();
   await page.mouse.move(200, (box?.y ?? 400) + 20);
@@ -324,6 +325,7 @@ async function resultFigures(page: Page, base: string, district: string) {
       await page.waitForTimeout(16);
     }
     deepest = Math.max(deepest, await scrolled());
+    if (direction === 1) await shot(page, 'results-flung');
   }
   await page.waitForTimeout(500);
   const during = (await samples(page)).filter((s) => s.t >= flingStart);

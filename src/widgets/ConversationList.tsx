@@ -1,12 +1,14 @@
 import { useCallback, useEffect, useMemo, useRef } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet, View } from 'react-native';
+import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
+
+import { ListGap } from './NoRecord';
 
 export interface ConversationListProps<T> {
   /** Oldest first, the way the service sends a conversation. */
   entries: T[];
   renderItem: (entry: T) => React.ReactElement | null;
-  /** Room between two entries. */
-  gap?: number;
+  /** Whether the entries stand apart, as the cards of a list do. */
+  separated?: boolean;
 }
 
 /**
@@ -19,7 +21,11 @@ export interface ConversationListProps<T> {
  * brings the newest entry back into view. On the web, react-native-web turns the mouse wheel
  * around for inverted lists, so the wheel scrolls the way the page looks.
  */
-export function ConversationList<T>({ entries, renderItem, gap = 0 }: ConversationListProps<T>) {
+export function ConversationList<T>({
+  entries,
+  renderItem,
+  separated = false,
+}: ConversationListProps<T>) {
   const list = useRef<FlatList<T>>(null);
   const newestFirst = useMemo(() => entries.slice().reverse(), [entries]);
   // Counted from the oldest entry, so that a message added at the end keeps the keys of the
@@ -29,7 +35,6 @@ export function ConversationList<T>({ entries, renderItem, gap = 0 }: Conversati
     [newestFirst.length],
   );
   const renderRow: ListRenderItem<T> = useCallback(({ item }) => renderItem(item), [renderItem]);
-  const Gap = useMemo(() => (gap > 0 ? () => <View style={{ height: gap }} /> : undefined), [gap]);
 
   useEffect(() => {
     if (newestFirst.length > 0) list.current?.scrollToOffset({ offset: 0, animated: false });
@@ -42,7 +47,7 @@ export function ConversationList<T>({ entries, renderItem, gap = 0 }: Conversati
       data={newestFirst}
       renderItem={renderRow}
       keyExtractor={keyOf}
-      ItemSeparatorComponent={Gap}
+      ItemSeparatorComponent={separated ? ListGap : undefined}
       // About a screenful first, and two more on either side while scrolling: enough that a
       // fling does not outrun the rows, few enough that a long chat stays light.
       initialNumToRender={15}

@@ -125,7 +125,7 @@ export default function WallScreen({ route }: ScreenProps<'wall'>) {
       {/* Padding rather than resizing: edge-to-edge windows are not resized for the keyboard. */}
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
         <View style={styles.listArea}>
-          <ConversationList entries={posts} gap={4} renderItem={renderPost} />
+          <ConversationList entries={posts} separated renderItem={renderPost} />
         </View>
         {type === 'student' ? <MessageComposer handler={post} /> : null}
       </KeyboardAvoidingView>
