@@ -114,6 +114,7 @@ function instrument() {
     __replies: Record<string, number>;
     __probe?: { stop: boolean; samples: { t: number; mounted: number; inView: boolean }[] };
     __startProbe: (selector: string, match: string, target: string) => void;
+    __inView: (text: string) => boolean;
   };
   w.__replies = {};
   const plainFetch = window.fetch.bind(window);
@@ -135,6 +136,10 @@ function instrument() {
     const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
     return hit !== null && (hit === el || el.contains(hit) || hit.contains(el));
   };
+  w.__inView = (text) =>
+    [...document.querySelectorAll('[dir="auto"]')].some(
+      (el) => el.textContent === text && visible(el),
+    );
   w.__startProbe = (selector, match, target) => {
     const probe = { stop: false, samples: [] as { t: number; mounted: number; inView: boolean }[] };
     w.__probe = probe;
@@ -231,18 +236,17 @@ async function chatFigures(page: Page, base: string, chat: Chat) {
   await shot(page, 'chat-newest');
 
   // The wheel turned towards older messages must take the reader there, and leave them there.
-  const newestBubble = page.getByText(NEWEST, { exact: true });
-  const box = await newestBubble.boundingBox();
-  await page.mouse.move(200, (box?.y ?? 400) - 100);
+  await page.mouse.move(200, 400);
   for (let i = 0; i < 5; i++) {
     await page.mouse.wheel(0, -400);
     await page.waitForTimeout(50);
   }
   await page.waitForTimeout(1000);
-  const inView = async () => {
-    const b = await newestBubble.boundingBox();
-    return b !== null && b.y + b.height > 0 && b.y < 860;
-  };
+  const inView = () =>
+    page.evaluate(
+      (text) => (window as unknown as { __inView: (t: string) => boolean }).__inView(text),
+      NEWEST,
+    );
   const wheelUpStays = !(await inView());
   await shot(page, 'chat-scrolled-up');
   for (let i = 0; i < 5; i++) {
