@@ -242,19 +242,29 @@ async function chatFigures(page: Page, base: string, chat: Chat) {
     await page.waitForTimeout(50);
   }
   await page.waitForTimeout(1000);
-  const inView = () =>
+  const inView = (text: string) =>
     page.evaluate(
-      (text) => (window as unknown as { __inView: (t: string) => boolean }).__inView(text),
-      NEWEST,
+      (t) => (window as unknown as { __inView: (t: string) => boolean }).__inView(t),
+      text,
     );
-  const wheelUpStays = !(await inView());
+  const wheelUpStays = !(await inView(NEWEST));
   await shot(page, 'chat-scrolled-up');
   for (let i = 0; i < 5; i++) {
     await page.mouse.wheel(0, 400);
     await page.waitForTimeout(50);
   }
   await page.waitForTimeout(500);
-  const wheelDownReturns = await inView();
+  const wheelDownReturns = await inView(NEWEST);
+
+  // Sent from far back in the conversation: the reload shows the new message.
+  for (let i = 0; i < 10; i++) await page.mouse.wheel(0, -800);
+  await page.waitForTimeout(500);
+  const sent = `Bench reply ${Date.now()}`;
+  await page.getByRole('textbox', { name: 'type your message' }).fill(sent);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await waitFor(async () => ((await inView(sent)) ? true : undefined), 10_000).catch(() => false);
+  const sentInView = await inView(sent);
+  await shot(page, 'chat-sent');
   await page.evaluate(() => {
     (window as unknown as { __probe: { stop: boolean } }).__probe.stop = true;
   });
@@ -266,6 +276,7 @@ async function chatFigures(page: Page, base: string, chat: Chat) {
       wheelUpStays && wheelDownReturns
         ? 'up goes to older messages and stays, down comes back'
         : `wrong (up left the newest out of view: ${wheelUpStays}, down brought it back: ${wheelDownReturns})`,
+    sent: sentInView ? 'in view after the reload' : 'NOT in view after the reload',
   };
 }
 
@@ -398,6 +409,7 @@ async function main() {
         `chat     bubbles mounted                   ${c.mountedAtEnd} (most ${c.mountedMost})`,
       );
       console.log(`chat     mouse wheel                       ${c.wheel}`);
+      console.log(`chat     sent while scrolled back          ${c.sent}`);
     }
     if (only !== 'chat') {
       const r = await onFreshPhone((page) => resultFigures(page, base, district));
