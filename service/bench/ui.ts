@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { launch, newPhone } from '../../e2e/browser';
+import { launch, newPhone, pressDistrict } from '../../e2e/browser';
 import { buildWeb } from '../../scripts/build-web.mjs';
 import { ensureChromium } from '../../scripts/ensure-chromium.mjs';
 import { createApp } from '../src/app';
@@ -200,6 +200,40 @@ async function shot(page: Page, name: string) {
     await page.screenshot({ path: join(process.env.BENCH_SHOTS, `${name}.png`) });
 }
 
+interface Watch {
+  /** Elements counted as mounted rows: those of `selector` whose text starts with `match`. */
+  selector: string;
+  match: string;
+  /** The row waited for in view (its text, or its text and a colon); '' for any row. */
+  target: string;
+  press: () => Promise<void>;
+  operation: string;
+  patience: number;
+}
+
+/**
+ * Counts the rows mounted in every animation frame from before the press on, and finds the
+ * first frame after the operation's reply in which the target lies in view.
+ */
+async function watchReply(page: Page, watch: Watch) {
+  await page.evaluate(
+    ([selector, match, target]) =>
+      (window as unknown as { __startProbe: (...a: string[]) => void }).__startProbe(
+        selector,
+        match,
+        target,
+      ),
+    [watch.selector, watch.match, watch.target],
+  );
+  await watch.press();
+  const reply = await waitFor(() => replyAt(page, watch.operation), 30_000);
+  const inViewAt = await waitFor(async () => {
+    const found = (await samples(page)).find((s) => s.t >= reply && s.inView);
+    return found?.t;
+  }, watch.patience).catch(() => undefined);
+  return { reply, inViewAt };
+}
+
 async function signInStudent(page: Page, base: string) {
   await page.goto(base);
   await page.getByText('Solution by').waitFor({ timeout: 15_000 });
@@ -217,19 +251,14 @@ async function chatFigures(page: Page, base: string, chat: Chat) {
     .first();
   const chatButton = card.getByRole('button', { name: 'Chat', exact: true });
   await chatButton.waitFor({ timeout: 15_000 });
-  await page.evaluate(() =>
-    (window as unknown as { __startProbe: (...a: string[]) => void }).__startProbe(
-      '[dir="auto"]',
-      'Bench message ',
-      'Bench message 2000',
-    ),
-  );
-  await chatButton.click();
-  const reply = await waitFor(() => replyAt(page, 'getClassChatForStudent'), 30_000);
-  const newest = await waitFor(async () => {
-    const found = (await samples(page)).find((s) => s.t >= reply && s.inView);
-    return found?.t;
-  }, CHAT_PATIENCE_MS).catch(() => undefined);
+  const { reply, inViewAt: newest } = await watchReply(page, {
+    selector: '[dir="auto"]',
+    match: 'Bench message ',
+    target: NEWEST,
+    press: () => chatButton.click(),
+    operation: 'getClassChatForStudent',
+    patience: CHAT_PATIENCE_MS,
+  });
   // Let the list settle before counting what it keeps mounted.
   await page.waitForTimeout(1500);
   const after = (await samples(page)).filter((s) => s.t >= reply);
@@ -280,27 +309,6 @@ async function chatFigures(page: Page, base: string, chat: Chat) {
   };
 }
 
-/** Presses a district at a point of its outline that the browser says belongs to it. */
-async function pressDistrict(page: Page, name: string) {
-  const shape = page.locator(`path[aria-label="${name}"]`);
-  await shape.waitFor();
-  const point = await shape.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    for (let step = 8; step >= 1; step /= 2) {
-      for (let fy = 0.5 / step; fy < 1; fy += 1 / step) {
-        for (let fx = 0.5 / step; fx < 1; fx += 1 / step) {
-          const x = box.left + box.width * fx;
-          const y = box.top + box.height * fy;
-          if (document.elementFromPoint(x, y) === el) return { x, y };
-        }
-      }
-    }
-    return null;
-  });
-  if (!point) throw new Error(`No point of ${name} can be pressed.`);
-  await page.mouse.click(point.x, point.y);
-}
-
 async function resultFigures(page: Page, base: string, district: string) {
   await page.goto(base);
   await page.getByText('Solution by').waitFor({ timeout: 15_000 });
@@ -308,19 +316,14 @@ async function resultFigures(page: Page, base: string, district: string) {
   await pressDistrict(page, district);
   const ok = page.getByRole('button', { name: 'OK', exact: true });
   await ok.waitFor();
-  await page.evaluate(() =>
-    (window as unknown as { __startProbe: (...a: string[]) => void }).__startProbe(
-      '[aria-label="View"]',
-      'View',
-      '',
-    ),
-  );
-  await ok.click();
-  const reply = await waitFor(() => replyAt(page, 'findTeacher2'), 30_000);
-  const first = await waitFor(async () => {
-    const found = (await samples(page)).find((s) => s.t >= reply && s.inView);
-    return found?.t;
-  }, 30_000);
+  const { reply, inViewAt: first } = await watchReply(page, {
+    selector: '[aria-label="View"]',
+    match: 'View',
+    target: '',
+    press: () => ok.click(),
+    operation: 'findTeacher2',
+    patience: 30_000,
+  });
   await page.getByLabel('Loading').waitFor({ state: 'detached' });
   // A reader takes a moment to look before flinging.
   await page.waitForTimeout(1000);
@@ -348,7 +351,7 @@ async function resultFigures(page: Page, base: string, district: string) {
     (window as unknown as { __probe: { stop: boolean } }).__probe.stop = true;
   });
   return {
-    toFirstRows: first - reply,
+    toFirstRows: first === undefined ? undefined : first - reply,
     mostMounted: Math.max(0, ...during.map((s) => s.mounted)),
     deepest,
   };
@@ -374,7 +377,7 @@ function bundleFigures(root: string) {
 }
 
 const ms = (value: number | undefined) =>
-  value === undefined ? `not within ${CHAT_PATIENCE_MS / 1000} s` : `${value.toFixed(0)} ms`;
+  value === undefined ? 'not seen within the wait' : `${value.toFixed(0)} ms`;
 
 async function main() {
   // `npm run bench:ui -- chat` or `-- results` runs one half, for quick turns while tuning.
