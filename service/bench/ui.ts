@@ -376,6 +376,10 @@ function bundleFigures(root: string) {
   return { gzipped, fonts };
 }
 
+/** The figure against what it should be at most. */
+const aim = (value: number | undefined, most: number, unit: string) =>
+  `  [at most ${most.toLocaleString('en')} ${unit}: ${value !== undefined && value <= most ? 'met' : 'MISSED'}]`;
+
 const ms = (value: number | undefined) =>
   value === undefined ? 'not seen within the wait' : `${value.toFixed(0)} ms`;
 
@@ -407,23 +411,31 @@ async function main() {
     console.log(`UI benchmark: ${MESSAGES}-message chat, search matching ${RESULTS} classes`);
     if (only !== 'results') {
       const c = await onFreshPhone((page) => chatFigures(page, base, chat));
-      console.log(`chat     reply to newest message in view  ${ms(c.toNewest)}`);
       console.log(
-        `chat     bubbles mounted                   ${c.mountedAtEnd} (most ${c.mountedMost})`,
+        `chat     reply to newest message in view  ${ms(c.toNewest)}${aim(c.toNewest, 300, 'ms')}`,
+      );
+      console.log(
+        `chat     bubbles mounted                   ${c.mountedAtEnd} (most ${c.mountedMost})` +
+          aim(c.mountedMost, 60, 'bubbles'),
       );
       console.log(`chat     mouse wheel                       ${c.wheel}`);
       console.log(`chat     sent while scrolled back          ${c.sent}`);
     }
     if (only !== 'chat') {
       const r = await onFreshPhone((page) => resultFigures(page, base, district));
-      console.log(`results  reply to first rows painted      ${ms(r.toFirstRows)}`);
       console.log(
-        `results  most rows mounted, fast scroll    ${r.mostMounted} (down to ${r.deepest} px)`,
+        `results  reply to first rows painted      ${ms(r.toFirstRows)}` +
+          aim(r.toFirstRows, 100, 'ms'),
+      );
+      console.log(
+        `results  most rows mounted, fast scroll    ${r.mostMounted} (down to ${r.deepest} px)` +
+          aim(r.mostMounted, 40, 'rows'),
       );
     }
     const b = bundleFigures(webRoot);
     console.log(
-      `bundle   web JavaScript gzipped           ${b.gzipped.toLocaleString('en')} bytes`,
+      `bundle   web JavaScript gzipped           ${b.gzipped.toLocaleString('en')} bytes` +
+        aim(b.gzipped, 560_000, 'bytes'),
     );
     console.log(`bundle   icon fonts                       ${b.fonts.join(', ') || 'none'}`);
   } finally {
