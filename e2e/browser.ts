@@ -68,3 +68,27 @@ export async function teacherIdIn(districtId: string, fullName: string): Promise
   if (!row) throw new Error(`${fullName} is not listed in district ${districtId}`);
   return row.teacher_id;
 }
+
+/**
+ * Presses a district where a finger would: on a point inside its outline that the browser
+ * itself says belongs to it (a neighbour drawn later may lie over the middle of its box).
+ */
+export async function pressDistrict(page: Page, name: string) {
+  const shape = page.locator(`path[aria-label="${name}"]`);
+  await shape.waitFor();
+  const point = await shape.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    for (let step = 8; step >= 1; step /= 2) {
+      for (let fy = 0.5 / step; fy < 1; fy += 1 / step) {
+        for (let fx = 0.5 / step; fx < 1; fx += 1 / step) {
+          const x = box.left + box.width * fx;
+          const y = box.top + box.height * fy;
+          if (document.elementFromPoint(x, y) === el) return { x, y };
+        }
+      }
+    }
+    return null;
+  });
+  if (!point) throw new Error(`no point of ${name} can be pressed`);
+  await page.mouse.click(point.x, point.y);
+}

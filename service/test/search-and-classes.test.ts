@@ -162,6 +162,37 @@ describe('search', () => {
     expect(data.map((row) => row.city)).toContain('Kandy');
   });
 
+  test('a search that matches hundreds of classes answers every one of them', async () => {
+    const MANY = 250;
+    const district = service.store.get<{ id: number }>(
+      `SELECT d.id FROM districts d WHERE NOT EXISTS (
+         SELECT 1 FROM classes c JOIN cities ci ON ci.id = c.city_id WHERE ci.district_id = d.id)`,
+    )!.id;
+    const city = service.store.get<{ id: number }>(
+      'SELECT id FROM cities WHERE district_id = ?',
+      district,
+    )!.id;
+    const teacher = accountId(service.store, 'teachers', DEMO.teacher);
+    service.store.transaction(() => {
+      for (let i = 0; i < MANY; i++) {
+        service.store.run(
+          `INSERT INTO classes (teacher_id, city_id, level_id, stream_id, subject_id, medium_id,
+             syllabus_id, institute_name)
+           VALUES (?, ?, 1, 1, (SELECT MIN(id) FROM subjects WHERE stream_id = 1), 1, 1, 'Many Hall')`,
+          teacher,
+          city,
+        );
+      }
+    });
+    try {
+      const { data } = await api.findTeacherData2(String(district), ...none, '');
+      expect(data).toHaveLength(MANY);
+      expect(new Set(data.map((row) => row.class_id)).size).toBe(MANY);
+    } finally {
+      service.store.run("DELETE FROM classes WHERE institute_name = 'Many Hall'");
+    }
+  });
+
   test('classes of teachers not yet active are not found', async () => {
     const pending = accountId(service.store, 'teachers', DEMO.pendingTeacher);
     const { data } = await api.findTeacherData('13', ...none, '');

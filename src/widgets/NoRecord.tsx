@@ -1,5 +1,7 @@
 import { Image, StyleSheet, View } from 'react-native';
 
+export const LIST_GAP = 4;
+
 /** Shown by a list screen whose last load returned no entries; never before the first reply. */
 export function NoRecord() {
   return (
@@ -17,7 +19,7 @@ export function NoRecord() {
 const styles = StyleSheet.create({
   box: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
   picture: { width: 260, height: 195 },
-  gap: { height: 4 },
+  gap: { height: LIST_GAP },
 });
 
 /** The 4-unit space between the cards of a list. */

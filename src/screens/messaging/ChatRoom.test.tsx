@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { FlatList, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import * as api from '../../api';
 import * as log from '../../log';
@@ -191,12 +191,12 @@ describe('opening a chat room', () => {
     }
   });
 
-  it('keeps the newest message in view as the list grows', async () => {
-    const toEnd = jest.spyOn(FlatList.prototype, 'scrollToEnd');
-    await open(ROOMS.teacherchat);
-    toEnd.mockClear();
-    fireEvent(screen.UNSAFE_getByType(FlatList), 'contentSizeChange', 360, 900);
-    expect(toEnd).toHaveBeenCalledWith({ animated: true });
+  it.each(ALL)('$room opens a long conversation at its newest message', async (c) => {
+    const long = Array.from({ length: 500 }, (_, i) => line(c.room, `Message ${i + 1}`, i % 2));
+    c.load.mockResolvedValue({ status: 1, data: long });
+    await open(c);
+    expect(screen.getByText('Message 500')).toBeTruthy();
+    expect(screen.queryByText('Message 1')).toBeNull();
   });
 });
 

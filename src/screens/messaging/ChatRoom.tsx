@@ -25,14 +25,8 @@ import { MessageComposer } from '../../widgets/MessageComposer';
 import { NoRecord } from '../../widgets/NoRecord';
 import { colors } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
-import {
-  EndScrollingList,
-  type Entry,
-  messageWasSent,
-  recordsOf,
-  stampOf,
-  textOf,
-} from './ChatRoomParts';
+import { ConversationList } from '../../widgets/ConversationList';
+import { type Entry, messageWasSent, recordsOf, stampOf, textOf } from './ChatRoomParts';
 
 type RoomScene = 'teacherchat' | 'studentchatroom' | 'parentchatroom' | 'teachertoadminmessage';
 type Params = NonNullable<ParamList[RoomScene]> & Record<string, unknown>;
@@ -216,6 +210,19 @@ function ChatRoom({ member, params }: { member: RoomMember; params: Params }) {
   );
 
   const onLongPress = member.longPressAlert ? alertLongPress : undefined;
+  const renderBubble = useCallback(
+    (item: Entry) => (
+      <ChatBubble
+        side={member.isOwn(item.is_teacher) ? 'right' : 'left'}
+        message={item.message}
+        time={member.stamp(item)}
+        teacher_name={member.showsNames ? textOf(item.teacher_name) : undefined}
+        student_name={member.showsNames ? textOf(item.student_name) : undefined}
+        onLongPress={onLongPress}
+      />
+    ),
+    [member, onLongPress],
+  );
 
   return (
     <View style={styles.screen}>
@@ -223,19 +230,7 @@ function ChatRoom({ member, params }: { member: RoomMember; params: Params }) {
       {/* Padding rather than resizing: edge-to-edge windows are not resized for the keyboard. */}
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
         <View style={styles.listArea}>
-          <EndScrollingList
-            entries={messages}
-            renderItem={({ item }) => (
-              <ChatBubble
-                side={member.isOwn(item.is_teacher) ? 'right' : 'left'}
-                message={item.message}
-                time={member.stamp(item)}
-                teacher_name={member.showsNames ? textOf(item.teacher_name) : undefined}
-                student_name={member.showsNames ? textOf(item.student_name) : undefined}
-                onLongPress={onLongPress}
-              />
-            )}
-          />
+          <ConversationList entries={messages} renderItem={renderBubble} />
           {member.noRecordWhenEmpty && count === 0 ? (
             <View style={styles.noRecord} pointerEvents="none">
               <NoRecord />

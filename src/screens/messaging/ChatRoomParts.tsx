@@ -1,8 +1,4 @@
-// Pieces shared by the chat rooms and the class wall: the reading of their replies and the list
-// that keeps its newest entry in view.
-import { useRef } from 'react';
-import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
-
+// Pieces shared by the chat rooms and the class wall: the reading of their replies.
 /**
  * The sending operations answer no status the client looks at: a message counts as sent when
  * the reply carries any data at all (an id, a text, a record), and as not sent when `data` is
@@ -35,36 +31,3 @@ export function textOf(value: unknown): string {
 export function stampOf(date: unknown, time: unknown): string {
   return `${textOf(date)} ${textOf(time)}`;
 }
-
-interface EndScrollingListProps {
-  entries: Entry[];
-  renderItem: ListRenderItem<Entry>;
-  gap?: number;
-}
-
-/**
- * A column of messages, oldest first, that scrolls to its end whenever its content changes
- * size (a load, a reload, the keyboard shrinking it) and when it is first laid out, so that
- * the newest message is the one in view.
- */
-export function EndScrollingList({ entries, renderItem, gap = 0 }: EndScrollingListProps) {
-  const list = useRef<FlatList<Entry>>(null);
-  const toEnd = () => list.current?.scrollToEnd({ animated: true });
-  return (
-    <FlatList
-      ref={list}
-      data={entries}
-      renderItem={renderItem}
-      keyExtractor={(_entry, index) => String(index)}
-      onContentSizeChange={toEnd}
-      onLayout={toEnd}
-      contentContainerStyle={[styles.content, { gap }]}
-      style={styles.list}
-    />
-  );
-}
-
-const styles = StyleSheet.create({
-  list: { flex: 1 },
-  content: { paddingVertical: 8 },
-});

@@ -99,6 +99,19 @@ describe('the class wall', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
+  it('opens a long wall at its newest post', async () => {
+    const posts = Array.from({ length: 500 }, (_, i) => ({
+      full_name: 'Kasun Perera',
+      message: `Post ${i + 1}`,
+      date: '2024-05-02',
+      time: '08:30',
+    }));
+    teacherLoad.mockResolvedValue({ status: 1, data: posts });
+    await open(TEACHER, asTeacher);
+    expect(screen.getByText('Post 500')).toBeTruthy();
+    expect(screen.queryByText('Post 1')).toBeNull();
+  });
+
   it('an empty wall shows an empty list and no picture', async () => {
     studentLoad.mockResolvedValue({ status: 1, data: [] });
     await open(STUDENT, asStudent);

@@ -17,14 +17,8 @@ import { Busy } from '../../widgets/Busy';
 import { MessageComposer } from '../../widgets/MessageComposer';
 import { colors } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
-import {
-  EndScrollingList,
-  type Entry,
-  messageWasSent,
-  recordsOf,
-  stampOf,
-  textOf,
-} from './ChatRoomParts';
+import { ConversationList } from '../../widgets/ConversationList';
+import { type Entry, messageWasSent, recordsOf, stampOf, textOf } from './ChatRoomParts';
 import { WallPost } from './WallPost';
 
 interface Reader {
@@ -54,6 +48,14 @@ const VARIANTS: Record<'teacher' | 'student', Variant> = {
 function variantOf(type: unknown): Variant | undefined {
   return type === 'teacher' || type === 'student' ? VARIANTS[type] : undefined;
 }
+
+const renderPost = (item: Entry) => (
+  <WallPost
+    name={textOf(item.full_name)}
+    message={item.message}
+    time={stampOf(item.date, item.time)}
+  />
+);
 
 export default function WallScreen({ route }: ScreenProps<'wall'>) {
   const params = route.params ?? {};
@@ -124,17 +126,7 @@ export default function WallScreen({ route }: ScreenProps<'wall'>) {
       {/* Padding rather than resizing: edge-to-edge windows are not resized for the keyboard. */}
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
         <View style={styles.listArea}>
-          <EndScrollingList
-            entries={posts}
-            gap={4}
-            renderItem={({ item }) => (
-              <WallPost
-                name={textOf(item.full_name)}
-                message={item.message}
-                time={stampOf(item.date, item.time)}
-              />
-            )}
-          />
+          <ConversationList entries={posts} separated renderItem={renderPost} />
         </View>
         {type === 'student' ? <MessageComposer handler={post} /> : null}
       </KeyboardAvoidingView>

@@ -1,13 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import * as api from '../../api';
 import type { ApiResponse, ResultRow, Slide } from '../../api';
 import { nav } from '../../shell/nav';
 import type { SearchResultParams } from '../../shell/routes';
 import { flush, renderScene, stackNames, topScene } from '../../testing/renderApp';
+import { LIST_GAP } from '../../widgets/NoRecord';
 import { SLIDE_STEP_MS } from './AdSlider';
+import { RESULT_ROW_HEIGHT } from './SearchResultsItem';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -140,6 +142,36 @@ describe('the search', () => {
     expect(screen.getAllByText('Nimal Perera')).toHaveLength(2);
     expect(screen.getAllByText('Nugegoda')).toHaveLength(2);
     expect(screen.getAllByText('Advanced Level')).toHaveLength(2);
+  });
+
+  it('a long list mounts only the rows near the view, wherever it is flung to', async () => {
+    const rows = Array.from({ length: 1000 }, (_, i) =>
+      row({ class_id: String(i), subject: `S${i}` }),
+    );
+    jest.mocked(api.findTeacherData).mockResolvedValue(reply(rows) as never);
+    await openResults();
+    expect(screen.getByText('S0')).toBeTruthy();
+    // The list's own scroller, where the phone delivers layout and scroll events.
+    const [list] = screen
+      .UNSAFE_getByType(FlatList)
+      .findAll((node) => typeof node.props.onScroll === 'function');
+    const view = { width: 412, height: 700 };
+    const content = { width: view.width, height: 1000 * (RESULT_ROW_HEIGHT + LIST_GAP) };
+    fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, ...view } } });
+    fireEvent(list, 'contentSizeChange', content.width, content.height);
+    // Straight to the middle, as a fling gets there: the rows that far down were never drawn.
+    fireEvent.scroll(list, {
+      nativeEvent: {
+        contentOffset: { x: 0, y: 500 * (RESULT_ROW_HEIGHT + LIST_GAP) },
+        contentSize: content,
+        layoutMeasurement: view,
+      },
+    });
+    act(() => jest.runOnlyPendingTimers());
+    await flush();
+    expect(screen.getByText('S502')).toBeTruthy();
+    expect(screen.queryByText('S250')).toBeNull();
+    expect(screen.getAllByRole('button', { name: 'View' }).length).toBeLessThanOrEqual(40);
   });
 
   it.each([

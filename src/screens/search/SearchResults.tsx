@@ -12,12 +12,12 @@ import { debugLog, errorMessage } from '../../log';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { Busy } from '../../widgets/Busy';
-import { ListGap, NoRecord } from '../../widgets/NoRecord';
+import { LIST_GAP, ListGap, NoRecord } from '../../widgets/NoRecord';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
 import { AdSlider } from './AdSlider';
 import { ResultsHeader } from './ResultsHeader';
-import { TeacherResultItem } from './SearchResultsItem';
+import { RESULT_ROW_HEIGHT, TeacherResultItem } from './SearchResultsItem';
 
 type Row = Partial<ResultRow>;
 
@@ -28,6 +28,14 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 export function leadsNowhere(teacherId: unknown): boolean {
   return teacherId === 0 || teacherId === '0' || teacherId === '' || teacherId == null;
 }
+
+// A row and the gap under it; every row is as tall as the next, so none needs measuring.
+const ROW_PITCH = RESULT_ROW_HEIGHT + LIST_GAP;
+const rowLayout = (_rows: ArrayLike<Row> | null | undefined, index: number) => ({
+  length: ROW_PITCH,
+  offset: spacing.sm + ROW_PITCH * index,
+  index,
+});
 
 export default function SearchResultsScreen({ route }: ScreenProps<'findtheteacherresult'>) {
   const params = route.params ?? {};
@@ -136,8 +144,12 @@ export default function SearchResultsScreen({ route }: ScreenProps<'findtheteach
           )}
           ItemSeparatorComponent={ListGap}
           contentContainerStyle={styles.list}
+          getItemLayout={rowLayout}
+          // A screenful first; then two screens either side, so that a fast fling mounts a few
+          // dozen rows at most, whatever the length of the list.
           initialNumToRender={6}
-          windowSize={7}
+          maxToRenderPerBatch={6}
+          windowSize={5}
         />
         {Teacher_list_count === 0 ? (
           <View style={styles.noRecord} pointerEvents="none">

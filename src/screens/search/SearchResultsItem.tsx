@@ -11,6 +11,14 @@ export interface TeacherResultItemProps {
   onProfile: (item: Partial<ResultRow>) => void;
 }
 
+const PICTURE = 80;
+const BUTTONS = 34;
+/**
+ * Every row is this tall, whatever its texts (each line keeps to one line), so that a long
+ * result list can place rows without measuring them.
+ */
+export const RESULT_ROW_HEIGHT = spacing.md + PICTURE + spacing.sm + BUTTONS + spacing.md;
+
 const text = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 /** One matching class: its teacher's picture, the class in four lines, the rating, two ways on. */
@@ -29,12 +37,18 @@ export const TeacherResultItem = memo(function TeacherResultItem({
           accessibilityLabel={name ? `Picture of ${name}` : 'Teacher picture'}
         />
         <View style={styles.lines}>
-          <Text style={styles.subject} numberOfLines={2}>
+          <Text style={styles.subject} numberOfLines={1}>
             {text(item.subject)}
           </Text>
-          <Text style={styles.city}>{text(item.city)}</Text>
-          <Text style={styles.name}>{name}</Text>
-          <Text style={styles.level}>{text(item.level_name)}</Text>
+          <Text style={styles.city} numberOfLines={1}>
+            {text(item.city)}
+          </Text>
+          <Text style={styles.name} numberOfLines={1}>
+            {name}
+          </Text>
+          <Text style={styles.level} numberOfLines={1}>
+            {text(item.level_name)}
+          </Text>
         </View>
       </View>
       <View style={styles.bottom}>
@@ -68,26 +82,29 @@ const NO_PICTURE = require('../../../app/images/profile.png');
 
 const styles = StyleSheet.create({
   card: {
+    height: RESULT_ROW_HEIGHT,
+    overflow: 'hidden',
     backgroundColor: colors.card,
     borderRadius: 8,
     padding: spacing.md,
     marginHorizontal: spacing.sm,
   },
-  top: { flexDirection: 'row' },
+  top: { height: PICTURE, flexDirection: 'row' },
   picture: {
-    width: 80,
-    height: 80,
-    borderRadius: 40,
+    width: PICTURE,
+    height: PICTURE,
+    borderRadius: PICTURE / 2,
     borderWidth: 1,
     borderColor: colors.divider,
     backgroundColor: colors.divider,
   },
-  lines: { flex: 1, marginLeft: spacing.md, justifyContent: 'center' },
-  subject: { fontSize: 18, fontWeight: 'bold', color: colors.text },
-  city: { fontSize: 12, color: colors.textMuted, marginTop: 2 },
-  name: { fontSize: 15, fontWeight: 'bold', color: colors.text, marginTop: 2 },
-  level: { fontSize: 14, color: colors.text, marginTop: 2 },
+  lines: { flex: 1, height: PICTURE, marginLeft: spacing.md, justifyContent: 'center' },
+  subject: { fontSize: 18, lineHeight: 22, fontWeight: 'bold', color: colors.text },
+  city: { fontSize: 12, lineHeight: 15, color: colors.textMuted, marginTop: 2 },
+  name: { fontSize: 15, lineHeight: 19, fontWeight: 'bold', color: colors.text, marginTop: 2 },
+  level: { fontSize: 14, lineHeight: 18, color: colors.text, marginTop: 2 },
   bottom: {
+    height: BUTTONS,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
