@@ -1,19 +1,38 @@
 import { useEffect } from 'react';
 
+import { topBackLayer } from '../widgets/backKey';
 import { nav } from './nav';
 
 /**
- * A browser has no back key, so Escape stands for it: an open dialog answers it itself (the
- * web Modal turns Escape into its close request); with none open, it goes back a scene.
+ * A browser has no back key, so Escape stands for it, in the phone's order: the topmost open
+ * overlay closes (pick list, sheet, picker, dialog, alert), else an open drawer, and only with
+ * nothing open does the scene go back. The web Modal, the drawer and the action sheet each
+ * listen for Escape on the document themselves; catching the key on the window first keeps
+ * one press from closing several things at once. Only a sheet on top is left to its own
+ * handler, which knows how to close it.
  */
 export function useBackKey(): void {
   useEffect(() => {
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape') return;
+      if (topBackLayer()?.answer === null) return;
+      e.stopPropagation();
+      e.preventDefault();
+    };
     const onKeyUp = (e: KeyboardEvent) => {
       if (e.key !== 'Escape') return;
-      if (document.querySelector('[aria-modal="true"]')) return;
-      nav.back();
+      e.stopPropagation();
+      e.preventDefault();
+      const top = topBackLayer();
+      if (top) top.answer?.();
+      else if (nav.drawerIsOpen()) nav.closeDrawer();
+      else nav.back();
     };
-    document.addEventListener('keyup', onKeyUp);
-    return () => document.removeEventListener('keyup', onKeyUp);
+    window.addEventListener('keydown', onKeyDown, true);
+    window.addEventListener('keyup', onKeyUp, true);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown, true);
+      window.removeEventListener('keyup', onKeyUp, true);
+    };
   }, []);
 }

@@ -2,6 +2,7 @@ import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
 
 import { showAlert } from './alerts';
+import { useBackLayer } from './backKey';
 import { colors } from './theme';
 
 export interface DialogModalProps {
@@ -17,16 +18,15 @@ export interface DialogModalProps {
  * the back key, which also tells the user that it was closed.
  */
 export function DialogModal({ visible, onClose, children, accessibilityLabel }: DialogModalProps) {
+  const onBackKey = () => {
+    showAlert('Modal has been closed.');
+    onClose();
+  };
+  // The key is answered from the moment the dialog shows, fade included, and not once it has
+  // closed, while it is still fading out.
+  useBackLayer(visible, onBackKey);
   return (
-    <Modal
-      transparent
-      animationType="fade"
-      visible={visible}
-      onRequestClose={() => {
-        showAlert('Modal has been closed.');
-        onClose();
-      }}
-    >
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onBackKey}>
       <View style={styles.backdrop}>
         <View style={styles.dialog} role="dialog" accessibilityLabel={accessibilityLabel}>
           {children}

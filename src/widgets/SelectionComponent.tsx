@@ -2,6 +2,7 @@ import { useActionSheet } from '@expo/react-native-action-sheet';
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
+import { openBackLayer } from './backKey';
 import { colors } from './theme';
 
 /** What the user chose from a pick list's sheet. */
@@ -45,6 +46,9 @@ export function SelectionComponent({
   const open = () => {
     const options = labels.length ? [...labels] : ['Cancle'];
     const last = options.length - 1;
+    // The sheet answers the back key itself; it only has to be known as the topmost overlay,
+    // from now until its answer comes.
+    const closed = openBackLayer(null);
     showActionSheetWithOptions(
       {
         title: 'Select',
@@ -57,6 +61,7 @@ export function SelectionComponent({
         useModal: inDialog,
       },
       (index) => {
+        closed();
         if (!labels.length) onPick({ kind: 'empty' });
         else if (index === undefined || index === last) onPick({ kind: 'cancel' });
         else onPick({ kind: 'entry', index });

@@ -15,6 +15,7 @@ import { Busy } from '../../widgets/Busy';
 import { MyLable, MyTextField, MyTextFieldMulti, MyTextFieldPassword } from '../../widgets/fields';
 import { BrowerWeb } from '../../widgets/links';
 import { PictureArea } from '../../widgets/PictureArea';
+import { DRAG_DISMISS } from '../../widgets/platformQuirks';
 import { SelectionComponent } from '../../widgets/SelectionComponent';
 import { colors, spacing } from '../../widgets/theme';
 import { type Check, GENDER_LABELS, type Registration } from './useRegistration';
@@ -159,7 +160,7 @@ export function RegistrationForm<F extends string>({
       <ScrollView
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
-        keyboardDismissMode="on-drag"
+        keyboardDismissMode={DRAG_DISMISS}
       >
         <PictureArea
           image={picture.image}

@@ -9,6 +9,7 @@ import { showAlert, showTitledAlert } from '../../widgets/alerts';
 import { Busy } from '../../widgets/Busy';
 import { HomeHeaderBar } from '../../widgets/HomeHeaderBar';
 import { ListGap, NoRecord } from '../../widgets/NoRecord';
+import { RefreshButton } from '../../widgets/RefreshButton';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
 import { ChildCard, isRecord, pictureOf, textOf } from './ChildCard';
@@ -168,6 +169,7 @@ export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
         contentContainerStyle={styles.listContent}
         refreshing={false}
         onRefresh={onRefresh}
+        ListHeaderComponent={<RefreshButton onRefresh={onRefresh} />}
         accessibilityLabel="Children"
       />
       <Pressable

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from '../../widgets/platformQuirks';
 import { colors, spacing } from '../../widgets/theme';
 
 export const PULSE_MS = 2000;
@@ -23,7 +24,7 @@ export function ResultsHeader({ title, onBack, onFindTeacher }: ResultsHeaderPro
         toValue: 1,
         duration: PULSE_MS,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
     );
     loop.start();

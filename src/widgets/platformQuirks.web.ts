@@ -1,0 +1,31 @@
+import { type RefObject, useEffect } from 'react';
+import type { KeyboardTypeOptions, TextInput, TextInputProps } from 'react-native';
+
+// react-native-web treats every scroll event, the mouse wheel's too, as a drag: dismissing on
+// drag would drop the focus, and the next keystrokes, whenever a form scrolls.
+export const DRAG_DISMISS: 'on-drag' | 'none' = 'none';
+
+// In a browser the native driver runs a looped animation only once.
+export const USE_NATIVE_DRIVER = false;
+
+/**
+ * A browser strips blanks from an `type="email"` input, so an e-mail field is a plain text
+ * input that asks for the e-mail keyboard by its `inputmode`; and react-native-web ignores
+ * submitBehavior, so a field that keeps the focus on return says so in the older prop.
+ */
+export function useKeyboardHints(
+  ref: RefObject<TextInput | null>,
+  keyboardType: KeyboardTypeOptions | undefined,
+  keepFocus: boolean,
+): Pick<TextInputProps, 'keyboardType' | 'blurOnSubmit'> {
+  const email = keyboardType === 'email-address';
+  useEffect(() => {
+    // The web TextInput's ref is its <input> element.
+    const input = ref.current as unknown as HTMLElement | null;
+    if (email) input?.setAttribute('inputmode', 'email');
+  }, [ref, email]);
+  return {
+    keyboardType: email ? undefined : keyboardType,
+    ...(keepFocus ? { blurOnSubmit: false } : {}),
+  };
+}
