@@ -8,23 +8,22 @@ import { nav } from './nav';
  * overlay closes (pick list, sheet, picker, dialog, alert), else an open drawer, and only with
  * nothing open does the scene go back. The web Modal, the drawer and the action sheet each
  * listen for Escape on the document themselves; catching the key on the window first keeps
- * one press from closing several things at once. Only a sheet on top is left to its own
- * handler, which knows how to close it.
+ * one press from closing several things at once. The key the app sends itself to close an
+ * action sheet (see closeActionSheet) is let through.
  */
 export function useBackKey(): void {
   useEffect(() => {
     const onKeyDown = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      if (topBackLayer()?.answer === null) return;
+      if (e.key !== 'Escape' || !e.isTrusted) return;
       e.stopPropagation();
       e.preventDefault();
     };
     const onKeyUp = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
+      if (e.key !== 'Escape' || !e.isTrusted) return;
       e.stopPropagation();
       e.preventDefault();
       const top = topBackLayer();
-      if (top) top.answer?.();
+      if (top) top.answer();
       else if (nav.drawerIsOpen()) nav.closeDrawer();
       else nav.back();
     };

@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 
 import { openBackLayer } from './backKey';
+import { closeActionSheet } from './platformQuirks';
 import { colors } from './theme';
 
 /** What the user chose from a pick list's sheet. */
@@ -46,9 +47,9 @@ export function SelectionComponent({
   const open = () => {
     const options = labels.length ? [...labels] : ['Cancle'];
     const last = options.length - 1;
-    // The sheet answers the back key itself; it only has to be known as the topmost overlay,
-    // from now until its answer comes.
-    const closed = openBackLayer(null);
+    // The sheet is the topmost overlay from now until it gives its answer.
+    const openedAt = Date.now();
+    const closed = openBackLayer(() => closeActionSheet(openedAt));
     showActionSheetWithOptions(
       {
         title: 'Select',

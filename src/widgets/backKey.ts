@@ -6,14 +6,14 @@ import { useEffect, useRef } from 'react';
  * it opens and leaves it the moment it closes, not when its fade ends.
  */
 export interface BackLayer {
-  /** What the key does to this overlay; null when the library that drew it answers the key. */
-  readonly answer: (() => void) | null;
+  /** What the key does to this overlay. */
+  readonly answer: () => void;
 }
 
 const layers: BackLayer[] = [];
 
 /** Puts an overlay on top of the stack; the returned function takes it off again. */
-export function openBackLayer(answer: (() => void) | null): () => void {
+export function openBackLayer(answer: () => void): () => void {
   const layer: BackLayer = { answer };
   layers.push(layer);
   return () => {

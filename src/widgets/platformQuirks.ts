@@ -21,3 +21,9 @@ export function useKeyboardHints(
 ): Pick<TextInputProps, 'keyboardType'> {
   return { keyboardType };
 }
+
+/**
+ * Closes the open action sheet as the back key does. The phone's back key reaches the sheet
+ * without help, so there is nothing to do here.
+ */
+export function closeActionSheet(_openedAt: number): void {}

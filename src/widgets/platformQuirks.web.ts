@@ -29,3 +29,18 @@ export function useKeyboardHints(
     ...(keepFocus ? { blurOnSubmit: false } : {}),
   };
 }
+
+// The action sheet ignores every answer while it fades in (225 ms in the library).
+const SHEET_FADE_MS = 250;
+
+/**
+ * The action sheet closes on an Escape that reaches the document; the app's back key order
+ * keeps the user's own Escape from it (see useBackKey), and hands it one of its own instead,
+ * once the sheet can take it.
+ */
+export function closeActionSheet(openedAt: number): void {
+  const send = () => document.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape' }));
+  const wait = openedAt + SHEET_FADE_MS - Date.now();
+  if (wait > 0) setTimeout(send, wait);
+  else send();
+}
