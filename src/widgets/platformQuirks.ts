@@ -1,3 +1,4 @@
+import type { ImageManipulatorContext } from 'expo-image-manipulator';
 import type { RefObject } from 'react';
 import type { KeyboardTypeOptions, TextInput, TextInputProps } from 'react-native';
 
@@ -27,3 +28,12 @@ export function useKeyboardHints(
  * without help, so there is nothing to do here.
  */
 export function closeActionSheet(_openedAt: number): void {}
+
+/**
+ * Lays a picture on white before it becomes a JPEG, which has no transparency. The phone's
+ * resizer offers no fill, so there the picture goes as it is.
+ */
+export function flattenOnWhite(
+  _context: ImageManipulatorContext,
+  _size: { width: number; height: number },
+): void {}

@@ -1,5 +1,8 @@
+import type { ImageManipulatorContext } from 'expo-image-manipulator';
 import { type RefObject, useEffect } from 'react';
 import type { KeyboardTypeOptions, TextInput, TextInputProps } from 'react-native';
+
+import { colors } from './theme';
 
 // react-native-web treats every scroll event, the mouse wheel's too, as a drag: dismissing on
 // drag would drop the focus, and the next keystrokes, whenever a form scrolls.
@@ -43,4 +46,15 @@ export function closeActionSheet(openedAt: number): void {
   const wait = openedAt + SHEET_FADE_MS - Date.now();
   if (wait > 0) setTimeout(send, wait);
   else send();
+}
+
+/**
+ * A canvas turns the see-through parts of a picture black when it writes a JPEG; an extent of
+ * the picture's own size, on white, lays it on white first.
+ */
+export function flattenOnWhite(
+  context: ImageManipulatorContext,
+  size: { width: number; height: number },
+): void {
+  context.extent({ backgroundColor: colors.white, originX: 0, originY: 0, ...size });
 }
