@@ -11,13 +11,21 @@ export interface DialogModalProps {
   onClose: () => void;
   children: ReactNode;
   accessibilityLabel?: string;
+  /** Space left around the box: at the sides and above and below. */
+  margins?: { sides: number; ends: number };
 }
 
 /**
  * The app's own modal dialog, faded in over a dimmed backdrop. Its buttons close it; so does
  * the back key, which also tells the user that it was closed.
  */
-export function DialogModal({ visible, onClose, children, accessibilityLabel }: DialogModalProps) {
+export function DialogModal({
+  visible,
+  onClose,
+  children,
+  accessibilityLabel,
+  margins,
+}: DialogModalProps) {
   const onBackKey = () => {
     showAlert('Modal has been closed.');
     onClose();
@@ -27,8 +35,17 @@ export function DialogModal({ visible, onClose, children, accessibilityLabel }: 
   useBackLayer(visible, onBackKey);
   return (
     <Modal transparent animationType="fade" visible={visible} onRequestClose={onBackKey}>
-      <View style={styles.backdrop}>
-        <View style={styles.dialog} role="dialog" accessibilityLabel={accessibilityLabel}>
+      <View
+        style={[
+          styles.backdrop,
+          margins && { paddingHorizontal: margins.sides, paddingVertical: margins.ends },
+        ]}
+      >
+        <View
+          style={[styles.dialog, margins && styles.fullWidth]}
+          role="dialog"
+          accessibilityLabel={accessibilityLabel}
+        >
           {children}
         </View>
       </View>
@@ -51,4 +68,5 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 380,
   },
+  fullWidth: { maxWidth: '100%' },
 });

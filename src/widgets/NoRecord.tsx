@@ -1,22 +1,23 @@
 import { Image, StyleSheet, View } from 'react-native';
 
-/** Shown by a list screen whose last load returned no entries; never before the first reply. */
+/**
+ * Shown by a list screen whose last load returned no entries; never before the first reply.
+ * It spans the width of whatever holds it; the screen places it.
+ */
 export function NoRecord() {
   return (
-    <View style={styles.box}>
-      <Image
-        source={require('../../app/images/norecord_found.png')}
-        style={styles.picture}
-        resizeMode="contain"
-        accessibilityLabel="No record found"
-      />
-    </View>
+    <Image
+      source={require('../../app/images/norecord_found.png')}
+      style={styles.picture}
+      resizeMode="contain"
+      accessibilityLabel="No record found"
+    />
   );
 }
 
 const styles = StyleSheet.create({
-  box: { alignItems: 'center', justifyContent: 'center', paddingVertical: 40 },
-  picture: { width: 260, height: 195 },
+  // The picture's own shape, 600 by 450.
+  picture: { width: '100%', height: undefined, aspectRatio: 4 / 3 },
   gap: { height: 4 },
 });
 

@@ -165,7 +165,13 @@ export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
           />
         )}
         ItemSeparatorComponent={ListGap}
-        ListEmptyComponent={child_count === 0 ? NoRecord : null}
+        ListEmptyComponent={
+          child_count === 0 ? (
+            <View style={styles.empty}>
+              <NoRecord />
+            </View>
+          ) : null
+        }
         contentContainerStyle={styles.listContent}
         refreshing={false}
         onRefresh={onRefresh}
@@ -240,7 +246,9 @@ const styles = StyleSheet.create({
   welcome: { fontSize: 18, fontWeight: 'bold', color: colors.white },
   bandLine: { fontSize: 14, color: colors.white, marginTop: 2 },
   list: { flex: 1, backgroundColor: colors.tileBackground },
-  listContent: { padding: spacing.xs, paddingBottom: 96 },
+  // Grows to the list's height, so that the empty picture can stand in its middle.
+  listContent: { flexGrow: 1, padding: spacing.xs, paddingBottom: 96 },
+  empty: { flex: 1, justifyContent: 'center' },
   add: { position: 'absolute', right: spacing.xl, bottom: spacing.xl },
   addPicture: { width: 60, height: 60 },
   pressed: { opacity: 0.7 },

@@ -22,6 +22,7 @@ import { Busy } from '../../widgets/Busy';
 import { ChatBubble } from '../../widgets/ChatBubble';
 import { MessageComposer } from '../../widgets/MessageComposer';
 import { NoRecord } from '../../widgets/NoRecord';
+import { tellRefusal } from '../../widgets/refusals';
 import { colors } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
 import {
@@ -188,7 +189,7 @@ function ChatRoom({ member, params }: { member: RoomMember; params: Params }) {
 
   const send = member.send;
   const handler = useCallback(
-    (message: string) => {
+    (message: string, giveBack: (message: string) => void) => {
       const user = signed.current;
       if (!send || !user) return;
       setFetching(true);
@@ -205,6 +206,10 @@ function ChatRoom({ member, params }: { member: RoomMember; params: Params }) {
           // The old messages stay until the reload brings the new list, so that a failed
           // reload does not leave the room looking empty.
           if (messageWasSent(reply)) load();
+          else {
+            tellRefusal(reply);
+            giveBack(message);
+          }
         })
         .catch((error: unknown) => {
           debugLog(`Api call error ${send.label} :` + errorMessage(error));
