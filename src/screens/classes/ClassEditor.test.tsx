@@ -329,6 +329,7 @@ describe('the class editor, adding', () => {
     save();
     expect(jest.mocked(api.addClass).mock.calls[0].slice(2, 4)).toEqual(['91', '5']);
     expect(jest.mocked(api.addClass).mock.calls[0][13]).toBe('Individual Class');
+    await flush();
   });
 
   it('another district reloads the cities but keeps the city chosen before', async () => {
