@@ -5,19 +5,23 @@ import { Image, StyleSheet, View } from 'react-native';
  * It spans the width of whatever holds it; the screen places it.
  */
 export function NoRecord() {
+  // The frame holds the shape: a picture's own size would otherwise win over the width.
   return (
-    <Image
-      source={require('../../app/images/norecord_found.png')}
-      style={styles.picture}
-      resizeMode="contain"
-      accessibilityLabel="No record found"
-    />
+    <View style={styles.frame}>
+      <Image
+        source={require('../../app/images/norecord_found.png')}
+        style={styles.picture}
+        resizeMode="contain"
+        accessibilityLabel="No record found"
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   // The picture's own shape, 600 by 450.
-  picture: { width: '100%', height: undefined, aspectRatio: 4 / 3 },
+  frame: { width: '100%', aspectRatio: 4 / 3 },
+  picture: { width: '100%', height: '100%' },
   gap: { height: 4 },
 });
 

@@ -172,7 +172,7 @@ export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
             </View>
           ) : null
         }
-        contentContainerStyle={styles.listContent}
+        contentContainerStyle={[styles.listContent, child_count === 0 && styles.listEmpty]}
         refreshing={false}
         onRefresh={onRefresh}
         ListHeaderComponent={<RefreshButton onRefresh={onRefresh} />}
@@ -248,6 +248,8 @@ const styles = StyleSheet.create({
   list: { flex: 1, backgroundColor: colors.tileBackground },
   // Grows to the list's height, so that the empty picture can stand in its middle.
   listContent: { flexGrow: 1, padding: spacing.xs, paddingBottom: 96 },
+  // Without cards there is no last one to keep clear of the add button.
+  listEmpty: { paddingBottom: spacing.xs },
   empty: { flex: 1, justifyContent: 'center' },
   add: { position: 'absolute', right: spacing.xl, bottom: spacing.xl },
   addPicture: { width: 60, height: 60 },
