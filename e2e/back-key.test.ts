@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, newPhone, openApp, screenshot } from './browser';
+import { launch, newPhone, openApp, pressDistrict, screenshot } from './browser';
 
 // This journey's own demo teacher: a sign-in supersedes the account's earlier token, so no
 // other journey may use it. It saves nothing.
@@ -17,27 +17,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-/** Presses a district on a point that the browser says belongs to its outline. */
-async function pressDistrict(page: Page, name: string) {
-  const shape = page.locator(`path[aria-label="${name}"]`);
-  await shape.waitFor();
-  const point = await shape.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    for (let step = 8; step >= 1; step /= 2) {
-      for (let fy = 0.5 / step; fy < 1; fy += 1 / step) {
-        for (let fx = 0.5 / step; fx < 1; fx += 1 / step) {
-          const x = box.left + box.width * fx;
-          const y = box.top + box.height * fy;
-          if (document.elementFromPoint(x, y) === el) return { x, y };
-        }
-      }
-    }
-    return null;
-  });
-  assert.ok(point, `no point of ${name} can be pressed`);
-  await page.mouse.click(point.x, point.y);
-}
 
 async function choose(page: Page, placeholder: string, entry: string) {
   await page.getByRole('button', { name: placeholder, exact: true }).click();

@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -42,4 +43,28 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 export async function openApp(page: Page): Promise<void> {
   await page.goto(BASE_URL);
   await page.getByText('Solution by').waitFor({ timeout: 15_000 });
+}
+
+/**
+ * Presses a district where a finger would: on a point inside its outline that the browser
+ * itself says belongs to it (a neighbour drawn later may lie over the middle of its box).
+ */
+export async function pressDistrict(page: Page, name: string) {
+  const shape = page.locator(`path[aria-label="${name}"]`);
+  await shape.waitFor();
+  const point = await shape.evaluate((el) => {
+    const box = el.getBoundingClientRect();
+    for (let step = 8; step >= 1; step /= 2) {
+      for (let fy = 0.5 / step; fy < 1; fy += 1 / step) {
+        for (let fx = 0.5 / step; fx < 1; fx += 1 / step) {
+          const x = box.left + box.width * fx;
+          const y = box.top + box.height * fy;
+          if (document.elementFromPoint(x, y) === el) return { x, y };
+        }
+      }
+    }
+    return null;
+  });
+  assert.ok(point, `no point of ${name} can be pressed`);
+  await page.mouse.click(point.x, point.y);
 }

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launch, newPhone, openApp, screenshot } from './browser';
+import { launch, newPhone, openApp, pressDistrict, screenshot } from './browser';
 
 /** The fill of the chosen district. */
 const GREEN = '#17a35b';
@@ -15,30 +15,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-/**
- * Presses a district where a finger would: on a point inside its outline that the browser
- * itself says belongs to it (a neighbour drawn later may lie over the middle of its box).
- */
-async function pressDistrict(page: Page, name: string) {
-  const shape = page.locator(`path[aria-label="${name}"]`);
-  await shape.waitFor();
-  const point = await shape.evaluate((el) => {
-    const box = el.getBoundingClientRect();
-    for (let step = 8; step >= 1; step /= 2) {
-      for (let fy = 0.5 / step; fy < 1; fy += 1 / step) {
-        for (let fx = 0.5 / step; fx < 1; fx += 1 / step) {
-          const x = box.left + box.width * fx;
-          const y = box.top + box.height * fy;
-          if (document.elementFromPoint(x, y) === el) return { x, y };
-        }
-      }
-    }
-    return null;
-  });
-  assert.ok(point, `no point of ${name} can be pressed`);
-  await page.mouse.click(point.x, point.y);
-}
 
 /**
  * The first of these controls that lies on the screen: the closed side drawer sits off to the
