@@ -3,12 +3,11 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, newPhone, openApp, pressDistrict, screenshot } from './browser';
+import { launch, newPhone, openApp, pressDistrict, screenshot, signInTeacher } from './browser';
 
 // This journey's own demo teacher: a sign-in supersedes the account's earlier token, so no
 // other journey may use it. It saves nothing.
 const EMAIL = 'tharshini.k@kestova.example';
-const PASSWORD = 'demo1234';
 
 let browser: Browser;
 before(async () => {
@@ -138,13 +137,8 @@ test('Escape closes only the topmost overlay, and only with none open goes back 
 
 test("Escape on a teacher's drawer, pick list and time picker leaves the scene and the form alone", async () => {
   const page = await newPhone(browser);
-  await openApp(page);
-  await page.getByRole('button', { name: 'Teacher', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(EMAIL);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signInTeacher(page, EMAIL);
   const welcome = page.getByRole('heading', { name: /^Welcome / });
-  await welcome.waitFor({ timeout: 10_000 });
 
   const drawerEntry = page.getByRole('button', { name: 'Logout' });
   await pressBackKey(page, {

@@ -3,12 +3,11 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, newPhone, openApp, screenshot } from './browser';
+import { launch, newPhone, screenshot, signInTeacher } from './browser';
 
 // This journey's own demo teacher: a sign-in supersedes the account's earlier token, so no
 // other journey may use it. Every write it tries is refused, so it changes nothing.
 const EMAIL = 'mohamed.rizwan@kestova.example';
-const PASSWORD = 'demo1234';
 
 let browser: Browser;
 before(async () => {
@@ -41,12 +40,7 @@ async function toDashboard(page: Page) {
 
 test('refused writes are told in the service words and keep what was typed', async () => {
   const page = await newPhone(browser);
-  await openApp(page);
-  await page.getByRole('button', { name: 'Teacher', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(EMAIL);
-  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-  await page.getByRole('heading', { name: /^Welcome / }).waitFor({ timeout: 10_000 });
+  await signInTeacher(page, EMAIL);
 
   // An empty broadcast is refused: it is not reported as sent.
   await page.getByRole('button', { name: 'My classes' }).click();
