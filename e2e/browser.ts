@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -89,6 +90,16 @@ export async function pressDistrict(page: Page, name: string) {
     }
     return null;
   });
-  if (!point) throw new Error(`no point of ${name} can be pressed`);
+  assert.ok(point, `no point of ${name} can be pressed`);
   await page.mouse.click(point.x, point.y);
+}
+
+/** Opens the app and signs a demo teacher in, up to the dashboard. */
+export async function signInTeacher(page: Page, email: string, password = 'demo1234') {
+  await openApp(page);
+  await page.getByRole('button', { name: 'Teacher', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(email);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByRole('heading', { name: /^Welcome / }).waitFor({ timeout: 10_000 });
 }

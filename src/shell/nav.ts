@@ -1,6 +1,9 @@
+import { getDrawerStatusFromState } from '@react-navigation/drawer';
 import {
   CommonActions,
   DrawerActions,
+  type DrawerNavigationState,
+  type ParamListBase,
   StackActions,
   createNavigationContainerRef,
 } from '@react-navigation/native';
@@ -43,5 +46,11 @@ export const nav = {
   },
   closeDrawer() {
     dispatch(DrawerActions.closeDrawer());
+  },
+  /** The drawer wraps the whole stack, so its state is the root state. */
+  drawerIsOpen(): boolean {
+    const state = navigationRef.isReady() ? navigationRef.getRootState() : undefined;
+    if (state?.type !== 'drawer') return false;
+    return getDrawerStatusFromState(state as DrawerNavigationState<ParamListBase>) === 'open';
   },
 };

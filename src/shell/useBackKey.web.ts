@@ -1,19 +1,37 @@
 import { useEffect } from 'react';
 
+import { topBackLayer } from '../widgets/backKey';
 import { nav } from './nav';
 
 /**
- * A browser has no back key, so Escape stands for it: an open dialog answers it itself (the
- * web Modal turns Escape into its close request); with none open, it goes back a scene.
+ * A browser has no back key, so Escape stands for it, in the phone's order: the topmost open
+ * overlay closes (pick list, sheet, picker, dialog, alert), else an open drawer, and only with
+ * nothing open does the scene go back. The web Modal, the drawer and the action sheet each
+ * listen for Escape on the document themselves; catching the key on the window first keeps
+ * one press from closing several things at once. The key the app sends itself to close an
+ * action sheet (see closeActionSheet) is let through.
  */
 export function useBackKey(): void {
   useEffect(() => {
-    const onKeyUp = (e: KeyboardEvent) => {
-      if (e.key !== 'Escape') return;
-      if (document.querySelector('[aria-modal="true"]')) return;
-      nav.back();
+    const onKeyDown = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || !e.isTrusted) return;
+      e.stopPropagation();
+      e.preventDefault();
     };
-    document.addEventListener('keyup', onKeyUp);
-    return () => document.removeEventListener('keyup', onKeyUp);
+    const onKeyUp = (e: KeyboardEvent) => {
+      if (e.key !== 'Escape' || !e.isTrusted) return;
+      e.stopPropagation();
+      e.preventDefault();
+      const top = topBackLayer();
+      if (top) top.answer();
+      else if (nav.drawerIsOpen()) nav.closeDrawer();
+      else nav.back();
+    };
+    window.addEventListener('keydown', onKeyDown, true);
+    window.addEventListener('keyup', onKeyUp, true);
+    return () => {
+      window.removeEventListener('keydown', onKeyDown, true);
+      window.removeEventListener('keyup', onKeyUp, true);
+    };
   }, []);
 }

@@ -3,6 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
 
 import { showAlert } from './alerts';
+import { useBackLayer } from './backKey';
 import { colors } from './theme';
 
 export interface DialogModalProps {
@@ -11,27 +12,44 @@ export interface DialogModalProps {
   onClose: () => void;
   children: ReactNode;
   accessibilityLabel?: string;
+  /** Space left around the box: at the sides and above and below. */
+  margins?: { sides: number; ends: number };
 }
 
 /**
  * The app's own modal dialog, faded in over a dimmed backdrop. Its buttons close it; so does
  * the back key, which also tells the user that it was closed.
  */
-export function DialogModal({ visible, onClose, children, accessibilityLabel }: DialogModalProps) {
+export function DialogModal({
+  visible,
+  onClose,
+  children,
+  accessibilityLabel,
+  margins,
+}: DialogModalProps) {
+  const onBackKey = () => {
+    showAlert('Modal has been closed.');
+    onClose();
+  };
+  // The key is answered from the moment the dialog shows, fade included, and not once it has
+  // closed, while it is still fading out.
+  useBackLayer(visible, onBackKey);
   return (
-    <Modal
-      transparent
-      animationType="fade"
-      visible={visible}
-      onRequestClose={() => {
-        showAlert('Modal has been closed.');
-        onClose();
-      }}
-    >
+    <Modal transparent animationType="fade" visible={visible} onRequestClose={onBackKey}>
       {/* The dialog's window draws edge to edge too and is not resized for the keyboard; the
           backdrop gives way to it, so a dialog with a field rises above the keyboard. */}
-      <KeyboardAvoidingView behavior="padding" style={styles.backdrop}>
-        <View style={styles.dialog} role="dialog" accessibilityLabel={accessibilityLabel}>
+      <KeyboardAvoidingView
+        behavior="padding"
+        style={[
+          styles.backdrop,
+          margins && { paddingHorizontal: margins.sides, paddingVertical: margins.ends },
+        ]}
+      >
+        <View
+          style={[styles.dialog, margins && styles.fullWidth]}
+          role="dialog"
+          accessibilityLabel={accessibilityLabel}
+        >
           {children}
         </View>
       </KeyboardAvoidingView>
@@ -54,4 +72,5 @@ const styles = StyleSheet.create({
     width: '100%',
     maxWidth: 380,
   },
+  fullWidth: { maxWidth: '100%' },
 });

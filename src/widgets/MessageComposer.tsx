@@ -6,8 +6,11 @@ import { useBottomRoom } from './safeArea';
 import { colors } from './theme';
 
 export interface MessageComposerProps {
-  /** The screen's send; gets the text as typed, empty or not. */
-  handler: (message: string) => void;
+  /**
+   * The screen's send; gets the text as typed, empty or not, and a way to put it back in the
+   * bar when the service refuses it.
+   */
+  handler: (message: string, giveBack: (message: string) => void) => void;
 }
 
 /** The input bar across the bottom of a chat room or a class wall. */
@@ -15,7 +18,8 @@ export function MessageComposer({ handler }: MessageComposerProps) {
   const [message, setMessage] = useState('');
   const room = useBottomRoom();
   const send = () => {
-    handler(message);
+    // Unless the user has started another message meanwhile.
+    handler(message, (refused) => setMessage((now) => (now === '' ? refused : now)));
     // Emptied at once, not on the reply: a failed send does not give the text back.
     setMessage('');
   };

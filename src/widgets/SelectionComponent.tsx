@@ -3,6 +3,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { openBackLayer } from './backKey';
+import { closeActionSheet } from './platformQuirks';
 import { colors } from './theme';
 
 /** What the user chose from a pick list's sheet. */
@@ -48,6 +50,9 @@ export function SelectionComponent({
   const open = () => {
     const options = labels.length ? [...labels] : ['Cancle'];
     const last = options.length - 1;
+    // The sheet is the topmost overlay from now until it gives its answer.
+    const openedAt = Date.now();
+    const closed = openBackLayer(() => closeActionSheet(openedAt));
     showActionSheetWithOptions(
       {
         title: 'Select',
@@ -60,6 +65,7 @@ export function SelectionComponent({
         useModal: inDialog,
       },
       (index) => {
+        closed();
         if (!labels.length) onPick({ kind: 'empty' });
         else if (index === undefined || index === last) onPick({ kind: 'cancel' });
         else onPick({ kind: 'entry', index });

@@ -1,6 +1,7 @@
 import { createElement, useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { useBackLayer } from './backKey';
 import type { TimePickerProps } from './TimePicker';
 import { colors, spacing } from './theme';
 
@@ -26,6 +27,7 @@ export function TimePicker({ visible, ...answers }: TimePickerProps) {
 
 function Clock({ onPicked, onCancel }: Omit<TimePickerProps, 'visible'>) {
   const [value, setValue] = useState(now);
+  useBackLayer(true, onCancel);
 
   const confirm = () => {
     const match = /^(\d{1,2}):(\d{2})/.exec(value);

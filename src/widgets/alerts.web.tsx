@@ -2,6 +2,7 @@ import { useSyncExternalStore } from 'react';
 import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertOptions } from './alerts';
+import { openBackLayer } from './backKey';
 import { colors } from './theme';
 
 export type { AlertButton, AlertOptions } from './alerts';
@@ -10,6 +11,8 @@ export type { AlertButton, AlertOptions } from './alerts';
 // Alerts stack like the phone's: the newest is on top and is answered first.
 interface OpenAlert {
   id: number;
+  /** Takes the alert off the back key's stack. */
+  release: () => void;
   title: string;
   message: string;
   buttons: AlertButton[];
@@ -26,6 +29,7 @@ function setOpen(next: OpenAlert[]) {
 }
 
 function close(id: number) {
+  open.find((a) => a.id === id)?.release();
   setOpen(open.filter((a) => a.id !== id));
 }
 
@@ -39,14 +43,22 @@ export function showTitledAlert(
   buttons: AlertButton[],
   options: AlertOptions = {},
 ): void {
+  const id = nextId++;
+  const cancelable = options.cancelable ?? true;
+  // The back key closes the alert only where a touch outside may; otherwise it does nothing,
+  // and the scenes and dialogs under the alert are left alone.
+  const release = openBackLayer(() => {
+    if (cancelable) close(id);
+  });
   setOpen([
     ...open,
     {
-      id: nextId++,
+      id,
+      release,
       title,
       message,
       buttons: buttons.length ? buttons : [{ text: 'OK' }],
-      cancelable: options.cancelable ?? true,
+      cancelable,
     },
   ]);
 }
@@ -107,7 +119,7 @@ export function AlertHost() {
                       button.onPress?.();
                     }}
                   >
-                    <Text style={styles.buttonText}>{button.text.toUpperCase()}</Text>
+                    <Text style={styles.buttonText}>{button.text}</Text>
                   </Pressable>
                 ))}
               </View>

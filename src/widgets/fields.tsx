@@ -8,6 +8,7 @@ import {
   View,
 } from 'react-native';
 
+import { useKeyboardHints } from './platformQuirks';
 import { colors } from './theme';
 
 export interface MyTextFieldProps {
@@ -39,6 +40,7 @@ export function MyTextField({
 }: MyTextFieldProps) {
   const own = useRef<TextInput>(null);
   const ref = inputRef ?? own;
+  const keyboard = useKeyboardHints(ref, keyboardType, !multiline);
   return (
     <Pressable
       style={styles.frame}
@@ -54,7 +56,7 @@ export function MyTextField({
         placeholder={label}
         placeholderTextColor={colors.textMuted}
         accessibilityLabel={label}
-        keyboardType={keyboardType}
+        {...keyboard}
         secureTextEntry={secureTextEntry}
         autoCapitalize="none"
         autoCorrect={false}

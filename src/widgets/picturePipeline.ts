@@ -6,6 +6,7 @@ import { uploadImagesMobile } from '../api';
 import { debugLog, errorMessage } from '../log';
 import { saveItem } from '../store';
 import { showAlert, showTitledAlert } from './alerts';
+import { flattenOnWhite } from './platformQuirks';
 import { useAlive } from './useAlive';
 
 /** Every profile picture is kept within this box, which bounds what is stored and uploaded. */
@@ -44,6 +45,7 @@ async function renderJpeg(source: Source): Promise<ImageResult> {
   }
   const size = fitWithin(width, height);
   if (size) context.resize(size);
+  flattenOnWhite(context, size ?? { width, height });
   const picture = await context.renderAsync();
   return picture.saveAsync({ format: SaveFormat.JPEG, compress: JPEG_QUALITY, base64: true });
 }

@@ -176,6 +176,18 @@ describe('profile editing', () => {
     );
   });
 
+  it('a refusal in words is told in a plain alert and the form stays', async () => {
+    updateParent.mockResolvedValue({
+      status: 5,
+      data: null,
+      msg: 'The member full_name is empty.',
+    } as never);
+    await openUpdate();
+    await press('Update');
+    expect(alertsShown()).toEqual([['', 'The member full_name is empty.']]);
+    expect(topScene().name).toBe('parentregistration');
+  });
+
   it.each([
     [{ status: 1, data: {} }, true],
     [{ status: 2, data: null }, false],

@@ -19,6 +19,7 @@ import {
   showOutcome,
   useRegistration,
 } from './useRegistration';
+import { tellRefusal } from '../../widgets/refusals';
 
 const FIELD_NAMES = ['fullname', 'occupation', 'mobile', 'address', ...CREDENTIAL_FIELDS] as const;
 type Field = (typeof FIELD_NAMES)[number];
@@ -97,6 +98,7 @@ const config = (mode: ReturnType<typeof modeOf>): RegistrationConfig<Field> => (
       ),
     onReply: (reply) => {
       if (replyIs(reply, 1)) showOutcome('Profile updated successfully', () => nav.back());
+      else tellRefusal(reply);
     },
   },
 });

@@ -14,6 +14,7 @@ import { Busy } from '../../widgets/Busy';
 import { MyLable, MyTextField, MyTextFieldMulti, MyTextFieldPassword } from '../../widgets/fields';
 import { BrowerWeb } from '../../widgets/links';
 import { PictureArea } from '../../widgets/PictureArea';
+import { DRAG_DISMISS } from '../../widgets/platformQuirks';
 import { ScreenScroll } from '../../widgets/ScreenScroll';
 import { SelectionComponent } from '../../widgets/SelectionComponent';
 import { colors, spacing } from '../../widgets/theme';
@@ -156,7 +157,11 @@ export function RegistrationForm<F extends string>({
   return (
     <View style={styles.screen}>
       <BackHeader headername={registering ? captions.register : captions.update} variant="light" />
-      <ScreenScroll contentContainerStyle={styles.content} keyboardDismissMode="on-drag">
+      <ScreenScroll
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode={DRAG_DISMISS}
+      >
         <PictureArea
           image={picture.image}
           selecting={picture.select_image}

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { type RefObject, useRef, useState } from 'react';
 import { type KeyboardTypeOptions, Pressable, StyleSheet, Text, TextInput } from 'react-native';
 
+import { useKeyboardHints } from '../../widgets/platformQuirks';
 import { colors } from '../../widgets/theme';
 
 export interface TextFieldComProps {
@@ -36,6 +37,7 @@ export function TextFieldCom({
   const own = useRef<TextInput>(null);
   const ref = inputRef ?? own;
   const [focused, setFocused] = useState(false);
+  const keyboard = useKeyboardHints(ref, keyboardType, Boolean(next));
   return (
     <Pressable
       style={[styles.frame, { borderColor: accent }, focused && styles.focused]}
@@ -51,7 +53,7 @@ export function TextFieldCom({
         placeholder={placeholder}
         placeholderTextColor={colors.textMuted}
         accessibilityLabel={placeholder}
-        keyboardType={keyboardType}
+        {...keyboard}
         secureTextEntry={secureTextEntry}
         autoCapitalize="none"
         autoCorrect={false}

@@ -347,6 +347,21 @@ describe('profile editing', () => {
     expect(alertsShown()).toEqual([['Profile updated successfully', '']]);
   });
 
+  it('a refusal in words is told in a plain alert, and the form keeps what was typed', async () => {
+    updateTeacher.mockResolvedValue({
+      status: 5,
+      data: null,
+      msg: 'The member full_name is empty.',
+    } as never);
+    await openUpdate();
+    type('Full name', '');
+    type('Mobile number', '0771234567');
+    await press('Update');
+    expect(alertsShown()).toEqual([['', 'The member full_name is empty.']]);
+    expect(topScene().name).toBe('teacherregistration');
+    expect(screen.getByLabelText('Mobile number').props.value).toBe('0771234567');
+  });
+
   it('uploads a picked picture first and sends its path', async () => {
     await openUpdate();
     await pickFromGallery();

@@ -6,6 +6,7 @@ import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { settings } from '../../settings';
 import { DialogModal } from '../../widgets/DialogModal';
+import { tellRefusal } from '../../widgets/refusals';
 import { colors, spacing } from '../../widgets/theme';
 import {
   type FormRow,
@@ -166,7 +167,7 @@ const config = (mode: ReturnType<typeof modeOf>): RegistrationConfig<Field> => (
     onReply: (reply) => {
       if (replyIs(reply, 1)) {
         showOutcome('Profile updated successfully', () => nav.replace('teacherhome'));
-      }
+      } else tellRefusal(reply);
     },
   },
 });

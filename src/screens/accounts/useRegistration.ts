@@ -57,11 +57,7 @@ export function dataIs(reply: unknown, code: number): boolean {
   return isStatus(asRecord(asRecord(reply)?.data), code);
 }
 
-/** The reply's `msg` when it is a text. */
-export function msgOf(reply: unknown): string {
-  const msg = asRecord(reply)?.msg;
-  return typeof msg === 'string' ? msg : '';
-}
+export { msgOf } from '../../widgets/refusals';
 
 /** A titled alert that only its "OK" closes; the OK may lead on. */
 export function showOutcome(title: string, onOk?: () => void): void {

@@ -264,6 +264,8 @@ describe('joining and rejecting', () => {
     expect(lastAlertOptions()).toEqual({ cancelable: false });
     pressAlertButton('OK');
     expect(stackNames()).toEqual(['home', 'studenthome']);
+    // The new home's loads settle inside the test.
+    await flush();
   });
 
   it.each([
@@ -300,6 +302,8 @@ describe('joining and rejecting', () => {
     expect(lastAlert().title).toBe('Class rejected sent successfully.');
     pressAlertButton('OK');
     expect(stackNames()).toEqual(['home', 'studenthome']);
+    // The new home's loads settle inside the test.
+    await flush();
   });
 
   it('a reject status other than 1 shows nothing', async () => {

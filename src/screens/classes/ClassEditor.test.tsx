@@ -288,13 +288,20 @@ describe('the class editor, adding', () => {
   });
 
   it.each([
-    ['a status other than 1', () => Promise.resolve(reply(null, 5)), []],
+    ['a status other than 1', () => Promise.resolve(reply(null, 5)), [], undefined],
+    [
+      'a refusal in words',
+      () => Promise.resolve({ status: 5, data: null, msg: 'The member fee is too long.' }),
+      [],
+      'The member fee is too long.',
+    ],
     [
       'a failure',
       () => Promise.reject(new Error('Network request failed')),
       [['Api call error addClass :Network request failed']],
+      undefined,
     ],
-  ])('after %s shows nothing and keeps the form', async (_, answer, lines) => {
+  ])('after %s keeps the form, telling only a reason given', async (_, answer, lines, told) => {
     const debug = jest.spyOn(log, 'debugLog');
     jest.mocked(api.addClass).mockImplementation(answer as never);
     await openEditor();
@@ -304,7 +311,7 @@ describe('the class editor, adding', () => {
     save();
     await flush();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(lastAlert().title).toBeUndefined();
+    expect(lastAlert().message).toBe(told);
     expect(screen.getByLabelText('- Institute name -').props.value).toBe('Sipsala');
     expect(shownIn('- Select City -')).toBe('Weligama');
     expect(debug.mock.calls.filter(([line]) => line.startsWith('Api call error'))).toEqual(lines);
@@ -322,6 +329,7 @@ describe('the class editor, adding', () => {
     save();
     expect(jest.mocked(api.addClass).mock.calls[0].slice(2, 4)).toEqual(['91', '5']);
     expect(jest.mocked(api.addClass).mock.calls[0][13]).toBe('Individual Class');
+    await flush();
   });
 
   it('another district reloads the cities but keeps the city chosen before', async () => {

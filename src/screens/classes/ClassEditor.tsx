@@ -22,6 +22,7 @@ import { showAlert, showTitledAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
 import { MyTextField } from '../../widgets/fields';
+import { tellRefusal } from '../../widgets/refusals';
 import { ScreenScroll } from '../../widgets/ScreenScroll';
 import { type Pick, SelectionComponent } from '../../widgets/SelectionComponent';
 import { colors, spacing } from '../../widgets/theme';
@@ -274,6 +275,7 @@ export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>)
         if (!alive.current) return;
         setFetching(false);
         if (isStatus(reply, 1)) saved(success);
+        else tellRefusal(reply);
       },
       (error) => {
         debugLog(`Api call error ${name} :${errorMessage(error)}`);

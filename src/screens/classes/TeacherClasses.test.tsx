@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Alert } from 'react-native';
 
 import * as api from '../../api';
 import type { ApiResponse, CommonMessageLists, TeacherClass } from '../../api';
@@ -324,14 +325,29 @@ describe('the broadcast dialog', () => {
     await flush();
   });
 
-  it.each([0, 6, '5'])('reports an empty message as sent whatever the status (%p)', async (s) => {
-    send.mockResolvedValue(reply(null, s));
+  // A refused broadcast reached nobody, so it is told as not sent: in the service's words when
+  // it gives some. Status 8 has its own alert from the transport.
+  it.each([
+    [
+      'a refusal with a reason',
+      { status: '5', data: null, msg: 'The member message is empty.' },
+      'The member message is empty.',
+    ],
+    ['a refusal without one', { status: 6, data: null }, 'Message not sent'],
+    ['status 0', { status: 0, data: null, msg: '' }, 'Message not sent'],
+    ['the forced re-login', { status: 8, data: null, msg: 'sign in again' }, null],
+  ])('answers %s: not told as sent, and the text stays', async (_case, answer, told) => {
+    send.mockResolvedValue(answer as ApiResponse<null>);
     await openList();
     openDialogFor(GRADE5);
+    fireEvent.changeText(messageField(), 'Bring a pen');
+    const alertsBefore = (Alert.alert as jest.Mock).mock.calls.length;
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    expect(send).toHaveBeenCalledWith('5', 'tok', '31', '');
     await flush();
-    expect(lastAlert().message).toBe('Message sent successfully');
+    const alerts = (Alert.alert as jest.Mock).mock.calls.slice(alertsBefore);
+    expect(alerts.map(([, message]) => message)).toEqual(told === null ? [] : [told]);
+    openDialogFor(OLEVEL);
+    expect(messageField().props.value).toBe('Bring a pen');
   });
 
   it('without the ready-made list offers only "Cancel", which keeps the typed text', async () => {

@@ -5,12 +5,14 @@ import {
   type CommonMessageLists,
   getCommonMessage,
   type Id,
+  isStatus,
   sendCommonMessageByTeacher,
   type Token,
 } from '../../api';
 import { debugLog, errorMessage } from '../../log';
 import { showAlert } from '../../widgets/alerts';
 import { DialogModal } from '../../widgets/DialogModal';
+import { tellRefusal } from '../../widgets/refusals';
 import { type Pick, SelectionComponent } from '../../widgets/SelectionComponent';
 import { colors, spacing } from '../../widgets/theme';
 
@@ -20,6 +22,7 @@ export interface Teacher {
 }
 
 const NO_MESSAGES: CommonMessageLists = [[], [], []];
+const MESSAGE_NOT_SENT = 'Message not sent';
 
 /** The three lists of ready-made messages, cut to their common length; null if they are not. */
 export function readCommonMessages(value: unknown): CommonMessageLists | null {
@@ -96,10 +99,12 @@ export function useCommonMessage({ teacher, alive, setFetching }: Options) {
     };
     setFetching(true);
     sendCommonMessageByTeacher(teacher_id as Id, verification, classId, text).then(
-      () => {
+      (reply) => {
         if (!alive.current) return;
         setFetching(false);
-        showAlert('Message sent successfully');
+        // A refused broadcast reached nobody; the text stays in the dialog for another try.
+        if (isStatus(reply, 1)) showAlert('Message sent successfully');
+        else tellRefusal(reply, MESSAGE_NOT_SENT);
       },
       (error) => {
         debugLog(`Api call error sendCommonMessageByTeacher :${errorMessage(error)}`);
@@ -137,7 +142,12 @@ interface ModelProps {
 function CommonMessageModel(props: ModelProps) {
   const { visible, titles, title, text, onPick, onChangeText, onSend, onClose } = props;
   return (
-    <DialogModal visible={visible} onClose={onClose} accessibilityLabel="Send common message!">
+    <DialogModal
+      visible={visible}
+      onClose={onClose}
+      accessibilityLabel="Send common message!"
+      margins={{ sides: 30, ends: 50 }}
+    >
       <View style={styles.box}>
         <Text style={styles.strip}>Send common message!</Text>
         <View style={styles.body}>

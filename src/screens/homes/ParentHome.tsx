@@ -10,6 +10,7 @@ import { Busy } from '../../widgets/Busy';
 import { FloatingAddButton } from '../../widgets/FloatingAddButton';
 import { HomeHeaderBar } from '../../widgets/HomeHeaderBar';
 import { ListGap, NoRecord } from '../../widgets/NoRecord';
+import { RefreshButton } from '../../widgets/RefreshButton';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
 import { ChildCard, isRecord, pictureOf, textOf } from './ChildCard';
@@ -165,10 +166,17 @@ export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
           />
         )}
         ItemSeparatorComponent={ListGap}
-        ListEmptyComponent={child_count === 0 ? NoRecord : null}
-        contentContainerStyle={styles.listContent}
+        ListEmptyComponent={
+          child_count === 0 ? (
+            <View style={styles.empty}>
+              <NoRecord />
+            </View>
+          ) : null
+        }
+        contentContainerStyle={[styles.listContent, child_count === 0 && styles.listEmpty]}
         refreshing={false}
         onRefresh={onRefresh}
+        ListHeaderComponent={<RefreshButton onRefresh={onRefresh} />}
         accessibilityLabel="Children"
       />
       <FloatingAddButton
@@ -236,5 +244,9 @@ const styles = StyleSheet.create({
   welcome: { fontSize: 18, fontWeight: 'bold', color: colors.white },
   bandLine: { fontSize: 14, color: colors.white, marginTop: 2 },
   list: { flex: 1, backgroundColor: colors.tileBackground },
-  listContent: { padding: spacing.xs, paddingBottom: 96 },
+  // Grows to the list's height, so that the empty picture can stand in its middle.
+  listContent: { flexGrow: 1, padding: spacing.xs, paddingBottom: 96 },
+  // Without cards there is no last one to keep clear of the add button.
+  listEmpty: { paddingBottom: spacing.xs },
+  empty: { flex: 1, justifyContent: 'center' },
 });

@@ -17,6 +17,7 @@ import { StudentHomeHeader } from '../../widgets/StudentHomeHeader';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
 import { ListGap } from '../../widgets/NoRecord';
+import { RefreshButton } from '../../widgets/RefreshButton';
 import { StudentClassCard, textOf } from './StudentClassCard';
 
 type Row = Partial<StudentClass>;
@@ -207,6 +208,7 @@ export default function StudentHomeScreen(_props: ScreenProps<'studenthome'>) {
           contentContainerStyle={styles.list}
           refreshing={false}
           onRefresh={onRefresh}
+          ListHeaderComponent={<RefreshButton onRefresh={onRefresh} />}
           initialNumToRender={5}
         />
         {student_class_count === 0 ? (

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { Alert, StyleSheet } from 'react-native';
 
 import * as api from '../../api';
 import * as log from '../../log';
@@ -339,6 +339,28 @@ describe('sending', () => {
       expect(screen.queryByLabelText('Loading')).toBeNull();
       screen.unmount();
       c.load.mockClear();
+    }
+  });
+
+  it.each([
+    [
+      'in words',
+      { status: 5, data: null, msg: 'The member message is too long.' },
+      'The member message is too long.',
+    ],
+    ['without words', { status: '6', data: null }, undefined],
+  ])('a refusal %s gives the text back to the bar', async (_name, answer, told) => {
+    for (const c of SENDING) {
+      c.send!.mockResolvedValue(answer);
+      await open(c);
+      await type('Far too long');
+      await pressSend();
+      expect(lastAlert().message).toBe(told);
+      expect(screen.getByLabelText('type your message').props.value).toBe('Far too long');
+      expect(c.load).toHaveBeenCalledTimes(1);
+      screen.unmount();
+      c.load.mockClear();
+      jest.mocked(Alert.alert).mockClear();
     }
   });
 

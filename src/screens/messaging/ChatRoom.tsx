@@ -23,6 +23,7 @@ import { Busy } from '../../widgets/Busy';
 import { ChatBubble } from '../../widgets/ChatBubble';
 import { MessageComposer } from '../../widgets/MessageComposer';
 import { NoRecord } from '../../widgets/NoRecord';
+import { tellRefusal } from '../../widgets/refusals';
 import { colors } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
 import { ConversationList } from '../../widgets/ConversationList';
@@ -183,7 +184,7 @@ function ChatRoom({ member, params }: { member: RoomMember; params: Params }) {
 
   const send = member.send;
   const handler = useCallback(
-    (message: string) => {
+    (message: string, giveBack: (message: string) => void) => {
       const user = signed.current;
       if (!send || !user) return;
       setFetching(true);
@@ -200,6 +201,10 @@ function ChatRoom({ member, params }: { member: RoomMember; params: Params }) {
           // The old messages stay until the reload brings the new list, so that a failed
           // reload does not leave the room looking empty.
           if (messageWasSent(reply)) load();
+          else {
+            tellRefusal(reply);
+            giveBack(message);
+          }
         })
         .catch((error: unknown) => {
           debugLog(`Api call error ${send.label} :` + errorMessage(error));

@@ -5,7 +5,7 @@ import * as api from '../../api';
 import * as log from '../../log';
 import type { ParamList } from '../../shell/routes';
 import { saveItem, type StoreKey } from '../../store';
-import { flush, renderScene } from '../../testing/renderApp';
+import { flush, lastAlert, renderScene } from '../../testing/renderApp';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -167,6 +167,15 @@ describe('posting to the wall', () => {
     await postText('Hello wall');
     expect(studentLoad).toHaveBeenCalledTimes(reloads ? 2 : 1);
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('a refused post tells the reason and comes back to the bar', async () => {
+    insert.mockResolvedValue({ status: 5, data: null, msg: 'The member message is empty.' });
+    await open(STUDENT, asStudent);
+    await postText('  ');
+    expect(lastAlert().message).toBe('The member message is empty.');
+    expect(screen.getByLabelText('type your message').props.value).toBe('  ');
+    expect(studentLoad).toHaveBeenCalledTimes(1);
   });
 
   it('a failed post is logged and leaves the wall as it was', async () => {

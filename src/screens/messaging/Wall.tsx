@@ -15,6 +15,7 @@ import { readAll } from '../../store';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
 import { MessageComposer } from '../../widgets/MessageComposer';
+import { tellRefusal } from '../../widgets/refusals';
 import { colors } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
 import { ConversationList } from '../../widgets/ConversationList';
@@ -101,7 +102,7 @@ export default function WallScreen({ route }: ScreenProps<'wall'>) {
   }, []);
 
   const post = useCallback(
-    (message: string) => {
+    (message: string, giveBack: (message: string) => void) => {
       const user = reader.current;
       if (!user) return;
       setFetching(true);
@@ -111,6 +112,10 @@ export default function WallScreen({ route }: ScreenProps<'wall'>) {
           if (!alive.current) return;
           setFetching(false);
           if (messageWasSent(reply)) load();
+          else {
+            tellRefusal(reply);
+            giveBack(message);
+          }
         })
         .catch((error: unknown) => {
           debugLog('Api call error insertWallMessageStudent :' + errorMessage(error));

@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { Animated, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTopBarFrame } from '../../widgets/safeArea';
+import { USE_NATIVE_DRIVER } from '../../widgets/platformQuirks';
 import { colors, spacing } from '../../widgets/theme';
 
 export const PULSE_MS = 2000;
@@ -25,7 +26,7 @@ export function ResultsHeader({ title, onBack, onFindTeacher }: ResultsHeaderPro
         toValue: 1,
         duration: PULSE_MS,
         easing: Easing.linear,
-        useNativeDriver: true,
+        useNativeDriver: USE_NATIVE_DRIVER,
       }),
     );
     loop.start();

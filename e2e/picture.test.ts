@@ -1,0 +1,70 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser } from 'playwright-core';
+import sharp from 'sharp';
+
+import { launch, newPhone, openApp } from './browser';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+test('a see-through PNG becomes a JPEG on white, not on black', async () => {
+  // Clear all round, with an opaque red square in the middle.
+  const red = await sharp({
+    create: { width: 20, height: 20, channels: 4, background: { r: 220, g: 0, b: 0, alpha: 1 } },
+  })
+    .png()
+    .toBuffer();
+  const png = await sharp({
+    create: { width: 60, height: 40, channels: 4, background: { r: 0, g: 0, b: 0, alpha: 0 } },
+  })
+    .composite([{ input: red, left: 20, top: 10 }])
+    .png()
+    .toBuffer();
+
+  const page = await newPhone(browser);
+  await openApp(page);
+  await page.getByRole('button', { name: 'Student', exact: true }).click();
+  await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+  await page.getByRole('heading', { name: 'Register new student' }).waitFor();
+  await page.getByRole('button', { name: 'Change picture' }).click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Gallery', exact: true }).click(),
+  ]);
+  await chooser.setFiles({ name: 'clear.png', mimeType: 'image/png', buffer: png });
+  await page.getByRole('button', { name: 'Change picture' }).waitFor({ timeout: 10_000 });
+
+  const pixels = await page.evaluate(async () => {
+    const stored = localStorage.getItem('profile_image') ?? '';
+    const image = new Image();
+    image.src = stored;
+    await image.decode();
+    const canvas = document.createElement('canvas');
+    canvas.width = image.naturalWidth;
+    canvas.height = image.naturalHeight;
+    const context = canvas.getContext('2d');
+    if (!context) throw new Error('no canvas');
+    context.drawImage(image, 0, 0);
+    // No named helper in here: the runner's transform would name it through a missing global.
+    const [corner, middle] = [
+      [2, 2],
+      [30, 20],
+    ].map(([x, y]) => [...context.getImageData(x, y, 1, 1).data.slice(0, 3)]);
+    return { jpeg: stored.startsWith('data:image/jpeg;base64,'), corner, middle };
+  });
+  assert.ok(pixels.jpeg, 'stored as a JPEG');
+  assert.ok(
+    pixels.corner.every((c) => c > 240),
+    `corner ${pixels.corner} is not white`,
+  );
+  const [r, g, b] = pixels.middle;
+  assert.ok(r > 180 && g < 60 && b < 60, `middle ${pixels.middle} is not red`);
+  await page.close();
+});

@@ -1,0 +1,20 @@
+import * as log from './src/log';
+
+// The app's debug log goes to the console on a phone; in tests it goes to a spy, which the
+// tests that assert it read (jest.spyOn hands them this one), so that the run prints only what
+// a failure needs. Each test starts with no lines.
+beforeEach(() => {
+  jest
+    .spyOn(log, 'debugLog')
+    .mockReset()
+    .mockImplementation(() => undefined);
+});
+
+// A deprecation inside the drawer library, printed once by every test file that imports it.
+const warn = console.warn.bind(console);
+console.warn = (...args: unknown[]) => {
+  if (typeof args[0] === 'string' && args[0].startsWith('InteractionManager has been deprecated')) {
+    return;
+  }
+  warn(...args);
+};
