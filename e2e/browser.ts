@@ -43,3 +43,29 @@ export async function openApp(page: Page): Promise<void> {
   await page.goto(BASE_URL);
   await page.getByText('Solution by').waitFor({ timeout: 15_000 });
 }
+
+/**
+ * Pushes a scene the way a control would: through the navigation object React hands to the
+ * screen on show. Only for ways in that no control offers.
+ */
+export async function pushScene(page: Page, scene: string, params?: object): Promise<void> {
+  await page.evaluate(
+    ([name, args]) => {
+      type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { push?: unknown } } };
+      for (const el of document.querySelectorAll('div')) {
+        const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+        let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
+        while (fiber) {
+          const push = fiber.memoizedProps?.navigation?.push;
+          if (typeof push === 'function') {
+            push(name, args);
+            return;
+          }
+          fiber = fiber.return;
+        }
+      }
+      throw new Error('no screen on the page');
+    },
+    [scene, params] as const,
+  );
+}
