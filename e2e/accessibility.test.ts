@@ -332,7 +332,7 @@ test('a student finds no serious accessibility fault on the home and its scenes'
   await audit.scan(page, 'studenthome');
   const accepted = cards.filter({ hasNot: page.getByRole('img', { name: 'Pending' }) }).first();
 
-  await accepted.getByRole('button', { name: 'Chat', exact: true }).click();
+  await accepted.getByRole('button', { name: /^Chat(, \d+ unread)?$/ }).click();
   await page.getByRole('textbox', { name: 'type your message' }).waitFor();
   await page
     .getByRole('textbox', { name: 'type your message' })

@@ -42,5 +42,5 @@ export function BackHeader({ headername, variant = 'light' }: BackHeaderProps) {
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center', height: 52, paddingHorizontal: 4 },
   back: { padding: 6 },
-  title: { flex: 1, fontSize: 18, color: colors.textMuted, marginLeft: 4 },
+  title: { flex: 1, fontSize: 18, color: colors.headerTitle, marginLeft: 4 },
 });

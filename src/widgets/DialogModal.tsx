@@ -18,19 +18,20 @@ export interface DialogModalProps {
  */
 export function DialogModal({ visible, onClose, children, accessibilityLabel }: DialogModalProps) {
   return (
+    // The modal layer itself is the dialog that a screen reader announces, so the name goes on
+    // it rather than on a second, nested dialog.
     <Modal
       transparent
       animationType="fade"
       visible={visible}
+      aria-label={accessibilityLabel}
       onRequestClose={() => {
         showAlert('Modal has been closed.');
         onClose();
       }}
     >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} role="dialog" accessibilityLabel={accessibilityLabel}>
-          {children}
-        </View>
+        <View style={styles.dialog}>{children}</View>
       </View>
     </Modal>
   );

@@ -22,7 +22,7 @@ export function mapSiteAddress(latitude: number, longitude: number): string {
 export function PlaceMap({ latitude, longitude }: PlaceMapProps) {
   const address = mapSiteAddress(latitude, longitude);
   return (
-    <View style={styles.box} accessibilityLabel="Class location">
+    <View style={styles.box} role="group" accessibilityLabel="Class location">
       <MaterialIcons name="place" size={48} color={colors.danger} />
       <Text style={styles.coordinates} selectable>
         {`${latitude.toFixed(4)}, ${longitude.toFixed(4)}`}

@@ -76,6 +76,7 @@ export function AlertHost() {
           key={alert.id}
           transparent
           visible
+          aria-label={alert.title || alert.message}
           onRequestClose={() => {
             if (alert.cancelable) close(alert.id);
           }}

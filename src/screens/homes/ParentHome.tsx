@@ -168,6 +168,7 @@ export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
         contentContainerStyle={styles.listContent}
         refreshing={false}
         onRefresh={onRefresh}
+        role="group"
         accessibilityLabel="Children"
       />
       <Pressable
