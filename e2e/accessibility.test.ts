@@ -285,10 +285,6 @@ test('a teacher finds no serious accessibility fault on the dashboard and its sc
   await visit(audit, page, 'addnewclass', 'Update class detail', () =>
     page.getByRole('button', { name: 'Edit class' }).click(),
   );
-  await page.getByRole('button', { name: '- Start time -' }).click();
-  await page.getByRole('dialog', { name: 'Select time' }).waitFor();
-  await audit.scan(page, 'addnewclass time picker');
-  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
   await back(page);
   await page.getByRole('button', { name: 'Class wall' }).click();
   await page.getByRole('button', { name: 'Edit class' }).waitFor({ state: 'hidden' });
@@ -298,6 +294,11 @@ test('a teacher finds no serious accessibility fault on the dashboard and its sc
   await visit(audit, page, 'addnewclass (new)', 'Add new class', () =>
     page.getByRole('button', { name: 'Add new class' }).click(),
   );
+  await page.getByRole('button', { name: '- Start time -', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Select time' }).waitFor();
+  await audit.scan(page, 'addnewclass time picker');
+  await page.getByRole('button', { name: 'Cancel', exact: true }).click();
+  await page.getByRole('dialog', { name: 'Select time' }).waitFor({ state: 'hidden' });
   await back(page);
   await back(page);
 
