@@ -12,6 +12,7 @@ const TEACHER = 'ruwan.bandara@kestova.example';
 const PASSWORD = 'demo1234';
 const suffix = `${Date.now()}.${Math.floor(Math.random() * 1e6)}`;
 const STUDENT = { email: `audit.student.${suffix}@kestova.example`, name: 'Audit Student' };
+const CHAT = 'Is there a class on Poya day?';
 const PARENT = { email: `audit.parent.${suffix}@kestova.example`, name: 'Audit Parent' };
 
 let browser: Browser;
@@ -82,6 +83,16 @@ async function seed() {
     student_class_id: first.student_class_id,
     response: '1',
   });
+  // A word to the teacher, so that the teacher's conversation list has the student's room.
+  for (const { class_id } of classes.data.slice(0, 2)) {
+    await post('sendMessageByStudent', {
+      student_id: student.data.student_id,
+      verification: student.data.verification,
+      teacher_id: teacher.data.teacher_id,
+      class_id,
+      message: CHAT,
+    });
+  }
 
   const parentRegistered = await post('registerParent', {
     full_name: PARENT.name,
@@ -265,8 +276,11 @@ test('a teacher finds no serious accessibility fault on the dashboard and its sc
   await visit(audit, page, 'teacherrecmessagelist', 'Message', () =>
     page.getByRole('button', { name: 'Class messages' }).click(),
   );
-  const first = page.locator('[role="button"]').filter({ hasNotText: /^$/ });
-  assert.ok((await first.count()) > 0);
+  await visit(audit, page, 'teacherchat', STUDENT.name, () =>
+    page.getByRole('button', { name: STUDENT.name, exact: true }).click(),
+  );
+  await page.getByText(CHAT).last().waitFor();
+  await back(page);
   await back(page);
 
   await visit(audit, page, 'teacherclasses', 'My classess', () =>
@@ -335,11 +349,9 @@ test('a student finds no serious accessibility fault on the home and its scenes'
 
   await accepted.getByRole('button', { name: /^Chat(, \d+ unread)?$/ }).click();
   await page.getByRole('textbox', { name: 'type your message' }).waitFor();
-  await page
-    .getByRole('textbox', { name: 'type your message' })
-    .fill('Is there a class on Poya day?');
+  await page.getByRole('textbox', { name: 'type your message' }).fill('Thank you, Sir.');
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await page.getByText('Is there a class on Poya day?').waitFor();
+  await page.getByText('Thank you, Sir.').waitFor();
   await settled(page);
   await audit.scan(page, 'studentchatroom');
   await back(page);
@@ -407,7 +419,7 @@ test('a parent finds no serious accessibility fault on the home and its scenes',
   await audit.scan(page, 'parentstudentclassdetails');
   await back(page);
   await page.getByRole('button', { name: 'Chat with teacher' }).first().click();
-  await page.getByText('Is there a class on Poya day?').waitFor();
+  await page.getByText('Thank you, Sir.').waitFor();
   await settled(page);
   await audit.scan(page, 'parentchatroom');
   await back(page);

@@ -10,12 +10,9 @@ const FAILING = new Set(['serious', 'critical']);
  * so any other low-contrast text still fails.
  */
 export const KNOWN_CONTRAST: { fg: string; bg: string; why: string }[] = [
-  { fg: '#6c757a', bg: '#5b3fa0', why: 'grey header title on the violet screens' },
-  { fg: '#575a5c', bg: '#5b3fa0', why: 'dark back arrow bar title on violet' },
+  { fg: '#6c757a', bg: '#5b3fa0', why: 'grey back-arrow bar title on the violet screens' },
   { fg: '#ffffff', bg: '#72ba43', why: "the student sign-in's green accent button" },
   { fg: '#ffffff', bg: '#b26a08', why: "the teacher sign-in's amber accent button" },
-  { fg: '#72ba43', bg: '#ffffff', why: "the student sign-in's green accent texts" },
-  { fg: '#b26a08', bg: '#ffffff', why: "the teacher sign-in's amber accent texts" },
 ];
 
 export interface Finding {
