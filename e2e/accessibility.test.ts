@@ -163,6 +163,16 @@ async function signIn(page: Page, tile: 'Teacher' | 'Student' | 'Parent', email:
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
+/** Every signed-in walk ends on the user's own profile form, reached from the drawer. */
+async function finishOnProfile(audit: Audit, page: Page, scene: string) {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await visit(audit, page, scene, 'My profile', () =>
+    page.getByRole('button', { name: 'Profile' }).click(),
+  );
+  await page.close();
+  finish(audit);
+}
+
 function finish(audit: Audit) {
   console.log(audit.report());
   assert.deepEqual(audit.failingKinds(), [], 'serious or critical accessibility findings');
@@ -328,12 +338,7 @@ test('a teacher finds no serious accessibility fault on the dashboard and its sc
     pushScene(page, 'paymenthistory'),
   );
   await back(page);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await visit(audit, page, 'teacherregistration (update)', 'My profile', () =>
-    page.getByRole('button', { name: 'Profile' }).click(),
-  );
-  await page.close();
-  finish(audit);
+  await finishOnProfile(audit, page, 'teacherregistration (update)');
 });
 
 test('a student finds no serious accessibility fault on the home and its scenes', async () => {
@@ -388,12 +393,7 @@ test('a student finds no serious accessibility fault on the home and its scenes'
     page.getByRole('button', { name: 'Add class' }).click(),
   );
   await back(page);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await visit(audit, page, 'studentregistration (update)', 'My profile', () =>
-    page.getByRole('button', { name: 'Profile' }).click(),
-  );
-  await page.close();
-  finish(audit);
+  await finishOnProfile(audit, page, 'studentregistration (update)');
 });
 
 test('a parent finds no serious accessibility fault on the home and its scenes', async () => {
@@ -427,10 +427,5 @@ test('a parent finds no serious accessibility fault on the home and its scenes',
     page.getByRole('button', { name: 'Teacher profile' }).first().click(),
   );
   await back(page);
-  await page.getByRole('button', { name: 'Menu' }).click();
-  await visit(audit, page, 'parentregistration (update)', 'My profile', () =>
-    page.getByRole('button', { name: 'Profile' }).click(),
-  );
-  await page.close();
-  finish(audit);
+  await finishOnProfile(audit, page, 'parentregistration (update)');
 });
