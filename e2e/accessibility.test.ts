@@ -218,6 +218,11 @@ test('a visitor finds no serious accessibility fault on the way to a class', asy
       await visit(audit, page, `${scene.replace('login', '')}registration`, register, () =>
         page.getByRole('button', { name: "Don't have an account? Sign Up" }).click(),
       );
+      // The terms box says whether it is ticked.
+      const terms = (checked: boolean) =>
+        page.getByRole('checkbox', { name: 'I agree to the term and condition', checked });
+      await terms(false).click();
+      await terms(true).waitFor();
     }
     await back(page);
     await page.getByText('Solution by').waitFor();
@@ -226,8 +231,12 @@ test('a visitor finds no serious accessibility fault on the way to a class', asy
   await visit(audit, page, 'svgmap', 'Select district', () =>
     page.getByRole('button', { name: 'Search', exact: true }).click(),
   );
-  await page.locator('path[aria-label="Mahanuvara"]').click();
-  await page.getByRole('dialog').waitFor();
+  // A district is a named choice that the keyboard can make too.
+  const district = page.getByRole('radio', { name: 'Mahanuvara', exact: true });
+  await district.focus();
+  await page.keyboard.press('Enter');
+  await page.getByRole('dialog', { name: 'Mahanuvara' }).waitFor();
+  assert.equal(await district.getAttribute('aria-checked'), 'true');
   await audit.scan(page, 'svgmap dialog');
   await visit(audit, page, 'findtheteacherresult', 'Mahanuvara', () =>
     page.getByRole('button', { name: 'OK', exact: true }).click(),

@@ -83,7 +83,8 @@ export function AlertHost() {
         >
           <Pressable
             style={styles.backdrop}
-            accessibilityLabel="Alert backdrop"
+            // A tap outside dismisses; for keyboards and screen readers the back key does.
+            focusable={false}
             onPress={() => {
               if (alert.cancelable) close(alert.id);
             }}
