@@ -23,7 +23,7 @@ export function PlaceMap({ latitude, longitude }: PlaceMapProps) {
   const address = mapSiteAddress(latitude, longitude);
   return (
     <View style={styles.box} role="group" accessibilityLabel="Class location">
-      <MaterialIcons name="place" size={48} color={colors.danger} />
+      <MaterialIcons name="place" size={48} color={colors.danger} aria-hidden />
       <Text style={styles.coordinates} selectable>
         {`${latitude.toFixed(4)}, ${longitude.toFixed(4)}`}
       </Text>
