@@ -38,7 +38,8 @@ async function pressAlert(page: Page, title: string, button = 'OK') {
 }
 
 async function pickGender(page: Page, entry: 'Male' | 'Female') {
-  await page.getByRole('button', { name: '- Select gender -' }).click();
+  // The box is named by its choice once one is made.
+  await page.getByRole('button', { name: /^(- Select gender -|Male|Female)$/ }).click();
   await page.getByText(entry, { exact: true }).last().click();
   await page.getByText('Select', { exact: true }).waitFor({ state: 'hidden' });
 }
@@ -166,10 +167,7 @@ test('a new teacher registers with a picture, signs in and finds the profile fil
   );
   assert.equal(await field(page, 'Full name').inputValue(), 'Ishara Weerasinghe');
   assert.equal(await field(page, 'Academic qulifications').inputValue(), 'BSc (Hons) Mathematics');
-  await page
-    .getByRole('button', { name: '- Select gender -' })
-    .getByText('Female', { exact: true })
-    .waitFor();
+  await page.getByRole('button', { name: 'Female', exact: true }).waitFor();
   assert.equal(await field(page, 'Address').count(), 0);
   assert.equal(await field(page, 'Email Address').count(), 0);
   const picture = page.getByRole('img', { name: 'Profile picture' });

@@ -103,3 +103,29 @@ export async function signInTeacher(page: Page, email: string, password = 'demo1
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByRole('heading', { name: /^Welcome / }).waitFor({ timeout: 10_000 });
 }
+
+/**
+ * Pushes a scene the way a control would: through the navigation object React hands to the
+ * screen on show. Only for ways in that no control offers.
+ */
+export async function pushScene(page: Page, scene: string, params?: object): Promise<void> {
+  await page.evaluate(
+    ([name, args]) => {
+      type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { push?: unknown } } };
+      for (const el of document.querySelectorAll('div')) {
+        const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
+        let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
+        while (fiber) {
+          const push = fiber.memoizedProps?.navigation?.push;
+          if (typeof push === 'function') {
+            push(name, args);
+            return;
+          }
+          fiber = fiber.return;
+        }
+      }
+      throw new Error('no screen on the page');
+    },
+    [scene, params] as const,
+  );
+}

@@ -56,7 +56,7 @@ test('a teacher writes to a student, who reads it in her room and posts to the w
   const card = student
     .locator('[data-testid^="class-card-"]')
     .filter({ hasText: 'Chamari Jayasuriya' });
-  await card.getByRole('button', { name: 'Chat', exact: true }).click({ timeout: 10_000 });
+  await card.getByRole('button', { name: /^Chat(, \d+ unread)?$/ }).click({ timeout: 10_000 });
   await student.getByRole('heading', { name: 'Chamari Jayasuriya' }).waitFor();
   await student.getByText(reply).waitFor();
   await student.getByText('Miss, I missed the last class. What did we cover?').last().waitFor();

@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { BASE_URL, launch, newPhone, openApp, screenshot, teacherIdIn } from './browser';
+import { BASE_URL, launch, newPhone, openApp, pushScene, screenshot, teacherIdIn } from './browser';
 
 // Nuwara Eliya's only teacher, Yamuna Rajendran, teaches Japanese (first) and French there; no
 // demo student has asked for either, and no other journey signs in as Priya.
@@ -42,32 +42,6 @@ async function openProfile(page: Page) {
   await pushScene(page, 'teacherdetails', { teacher_id: teacherId, district_id: NUWARA_ELIYA });
   await page.getByRole('heading', { name: 'Teacher profile' }).waitFor();
   await page.getByText(TEACHER, { exact: true }).waitFor();
-}
-
-/**
- * Pushes a scene the way a control would: through the navigation object React hands to the
- * screen on show. Only for ways in that no control of these journeys offers.
- */
-async function pushScene(page: Page, scene: string, params?: object) {
-  await page.evaluate(
-    ([name, args]) => {
-      type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { push?: unknown } } };
-      for (const el of document.querySelectorAll('div')) {
-        const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-        let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
-        while (fiber) {
-          const push = fiber.memoizedProps?.navigation?.push;
-          if (typeof push === 'function') {
-            push(name, args);
-            return;
-          }
-          fiber = fiber.return;
-        }
-      }
-      throw new Error('no screen on the page');
-    },
-    [scene, params] as const,
-  );
 }
 
 test('a visitor opens a teacher profile and is sent to the landing screen to rate', async () => {

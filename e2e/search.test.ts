@@ -113,10 +113,8 @@ test('a visitor narrows the search on the detailed form', async () => {
 
   await choose(page, '- Select district -', 'Colombo');
   await choose(page, '- Select level -', 'G.C.E. O/L (Grades 10-11)');
-  await page
-    .getByRole('button', { name: '- Select level -' })
-    .getByText('G.C.E. O/L (Grades 10-11)')
-    .waitFor();
+  // The box is named by its choice now.
+  await page.getByRole('button', { name: 'G.C.E. O/L (Grades 10-11)', exact: true }).waitFor();
   await screenshot(page, 'search-form');
   await page.getByRole('button', { name: 'Find Teacher', exact: true }).click();
 

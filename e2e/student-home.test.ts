@@ -46,11 +46,15 @@ test('a student signs in, sees the class cards and reads the administrators’ n
   assert.ok(pending >= 1, 'a pending card');
   assert.ok(total - pending >= 1, 'an accepted card');
   // Seed notices the student has not seen yet mark the header's icon.
-  assert.ok(await page.getByLabel('Unseen admin messages').isVisible());
+  // The badge's count is part of the button's name.
+  assert.ok(await page.getByRole('button', { name: /^Admin messages, \d+ unseen$/ }).isVisible());
   await screenshot(page, 'student-home');
 
   // A waiting class keeps its chat closed and says why.
-  await pendingCards.first().getByRole('button', { name: 'Chat', exact: true }).click();
+  await pendingCards
+    .first()
+    .getByRole('button', { name: /^Chat(, \d+ unread)?$/ })
+    .click();
   await pressAlert(page, 'Teacher has not accepted you for this class.');
   // A tap on the card's picture falls through to the card itself and opens the class.
   const portrait = await pendingCards

@@ -114,7 +114,8 @@ test('a teacher adds a class, finds it on reopening the list, edits it, broadcas
   assert.equal(await page.getByLabel('- Institute name -').inputValue(), 'Weligama Community Hall');
   assert.equal(await page.getByLabel('- Class fee -').inputValue(), '1200');
   await page.getByLabel('- Class fee -').fill('1500');
-  await choose(page, '- Select class day -', 'Friday');
+  // A filled box is named by its choice.
+  await choose(page, 'Wednesday', 'Friday');
   await page.getByRole('button', { name: 'Update class' }).click();
   await pressAlert(page, 'Class details updated successfully', 'OK');
   await page.getByRole('heading', { name: 'My classess' }).waitFor();

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, newPhone, openApp, screenshot } from './browser';
+import { launch, newPhone, openApp, pushScene, screenshot } from './browser';
 
 // Nimal Perera's demo data holds one pending request of Nuwan, for his Physics class in
 // Nugegoda; this journey answers only that one (other journeys read Amaya's and Kasun's).
@@ -31,29 +31,6 @@ async function signInTeacher(page: Page) {
 /** Waits until the screen's spinner is gone, so that what shows is the loaded list. */
 async function loaded(page: Page) {
   await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
-}
-
-/**
- * Pushes a scene the way a control would, through the navigation object React hands to a
- * screen. Only for the payment history, which no control opens.
- */
-async function pushScene(page: Page, scene: string) {
-  await page.evaluate((name) => {
-    type Fiber = { return: Fiber | null; memoizedProps?: { navigation?: { push?: unknown } } };
-    for (const el of document.querySelectorAll('div')) {
-      const key = Object.keys(el).find((k) => k.startsWith('__reactFiber$'));
-      let fiber = key ? ((el as unknown as Record<string, Fiber>)[key] ?? null) : null;
-      while (fiber) {
-        const push = fiber.memoizedProps?.navigation?.push;
-        if (typeof push === 'function') {
-          push(name);
-          return;
-        }
-        fiber = fiber.return;
-      }
-    }
-    throw new Error('no navigation found');
-  }, scene);
 }
 
 test('a teacher accepts a join request, finds the student in the class, and takes him out', async () => {

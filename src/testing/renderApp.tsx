@@ -1,4 +1,4 @@
-import { act, render } from '@testing-library/react-native';
+import { act, render, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import Navigator from '../shell/Navigator';
@@ -53,6 +53,19 @@ export function topScene(): { name: string; params?: object } {
   const stack = navigationRef.getRootState()?.routes[0]?.state;
   const top = stack?.routes[stack.routes.length - 1];
   return { name: top?.name ?? '', params: top?.params as object | undefined };
+}
+
+/**
+ * A pick box (or time box) by its field's placeholder: its name while empty, its hint once the
+ * box is named by what was chosen.
+ */
+export function pickBox(placeholder: string) {
+  return screen.queryByLabelText(placeholder) ?? screen.getByHintText(placeholder);
+}
+
+/** What a pick box shows: the choice, or the placeholder while nothing is chosen. */
+export function pickShown(placeholder: string): string | undefined {
+  return pickBox(placeholder).props.accessibilityLabel;
 }
 
 /** Lets pending store reads and replies complete. */

@@ -54,6 +54,6 @@ const BAR_HEIGHT = 52;
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', alignItems: 'center' },
   back: { padding: 6 },
-  title: { flex: 1, fontSize: 18, color: colors.textMuted, marginLeft: 4 },
+  title: { flex: 1, fontSize: 18, color: colors.headerTitle, marginLeft: 4 },
   right: { marginLeft: 'auto' },
 });

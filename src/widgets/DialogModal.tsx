@@ -35,7 +35,15 @@ export function DialogModal({
   // closed, while it is still fading out.
   useBackLayer(visible, onBackKey);
   return (
-    <Modal transparent animationType="fade" visible={visible} onRequestClose={onBackKey}>
+    // The modal layer itself is the dialog that a screen reader announces, so the name goes on
+    // it rather than on a second, nested dialog.
+    <Modal
+      transparent
+      animationType="fade"
+      visible={visible}
+      aria-label={accessibilityLabel}
+      onRequestClose={onBackKey}
+    >
       {/* The dialog's window draws edge to edge too and is not resized for the keyboard; the
           backdrop gives way to it, so a dialog with a field rises above the keyboard. */}
       <KeyboardAvoidingView
@@ -45,13 +53,7 @@ export function DialogModal({
           margins && { paddingHorizontal: margins.sides, paddingVertical: margins.ends },
         ]}
       >
-        <View
-          style={[styles.dialog, margins && styles.fullWidth]}
-          role="dialog"
-          accessibilityLabel={accessibilityLabel}
-        >
-          {children}
-        </View>
+        <View style={[styles.dialog, margins && styles.fullWidth]}>{children}</View>
       </KeyboardAvoidingView>
     </Modal>
   );

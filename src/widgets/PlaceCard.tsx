@@ -21,8 +21,8 @@ export function PlaceCard({
   onOpen: () => void;
 }) {
   return (
-    <View style={styles.box} accessibilityLabel="Class location">
-      <MaterialIcons name="place" size={48} color={colors.danger} />
+    <View style={styles.box} role="group" accessibilityLabel="Class location">
+      <MaterialIcons name="place" size={48} color={colors.danger} aria-hidden />
       <Text style={styles.coordinates} selectable>
         {`${latitude.toFixed(4)}, ${longitude.toFixed(4)}`}
       </Text>

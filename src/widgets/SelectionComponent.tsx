@@ -75,8 +75,9 @@ export function SelectionComponent({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={placeholder}
-      accessibilityValue={{ text: shown || placeholder }}
+      // Named as it reads: by the choice once there is one; the field's name is then the hint.
+      accessibilityLabel={shown || placeholder}
+      accessibilityHint={shown ? placeholder : undefined}
       onPress={open}
       style={styles.box}
     >

@@ -21,7 +21,7 @@ export function StarPicker({ value, onPick, size = 40 }: StarPickerProps) {
   const [pressing, setPressing] = useState<number | null>(null);
   const shown = pressing ?? value;
   return (
-    <View style={styles.row} accessibilityLabel="Pick a rating">
+    <View style={styles.row} role="group" accessibilityLabel="Pick a rating">
       {STARS.map((n) => (
         <Pressable
           key={n}

@@ -10,6 +10,7 @@ export function Stars({ rate, size = 18 }: { rate: unknown; size?: number }) {
   return (
     <View
       style={styles.row}
+      accessibilityRole="image"
       accessibilityLabel={`Rating ${Number.isFinite(shown) ? shown : 0} of 5`}
       accessible
     >

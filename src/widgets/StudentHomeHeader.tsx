@@ -21,7 +21,7 @@ export function StudentHomeHeader({ headername, count }: { headername: string; c
     <HomeHeaderBar headername={headername}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Admin messages"
+        accessibilityLabel={unseen ? `Admin messages, ${String(count)} unseen` : 'Admin messages'}
         hitSlop={8}
         onPress={() => nav.push('studentadminmessage')}
         style={styles.alert}
@@ -33,7 +33,7 @@ export function StudentHomeHeader({ headername, count }: { headername: string; c
           style={styles.square}
         />
         {unseen ? (
-          <View style={styles.badge} accessibilityLabel="Unseen admin messages">
+          <View style={styles.badge}>
             <Text style={styles.badgeText}>{String(count)}</Text>
           </View>
         ) : null}

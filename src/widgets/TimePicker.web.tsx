@@ -36,9 +36,15 @@ function Clock({ onPicked, onCancel }: Omit<TimePickerProps, 'visible'>) {
   };
 
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onCancel}>
+    <Modal
+      transparent
+      animationType="fade"
+      visible
+      onRequestClose={onCancel}
+      aria-label="Select time"
+    >
       <View style={styles.backdrop}>
-        <View style={styles.dialog} role="dialog" accessibilityLabel="Select time">
+        <View style={styles.dialog}>
           <Text style={styles.title}>Select time</Text>
           {createElement('input', {
             type: 'time',

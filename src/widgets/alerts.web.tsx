@@ -88,13 +88,15 @@ export function AlertHost() {
           key={alert.id}
           transparent
           visible
+          aria-label={alert.title || alert.message}
           onRequestClose={() => {
             if (alert.cancelable) close(alert.id);
           }}
         >
           <Pressable
             style={styles.backdrop}
-            accessibilityLabel="Alert backdrop"
+            // A tap outside dismisses; for keyboards and screen readers the back key does.
+            focusable={false}
             onPress={() => {
               if (alert.cancelable) close(alert.id);
             }}

@@ -3,7 +3,10 @@ export const colors = {
   white: '#ffffff',
   black: '#000000',
   text: '#212529',
-  textMuted: '#6c757a',
+  /** Grey small print; dark enough to read on every pale card and bubble (WCAG AA). */
+  textMuted: '#50575d',
+  /** The back-arrow bar's title: a fixed grey, kept although it reads faintly on violet. */
+  headerTitle: '#6c757a',
   arrowDark: '#575a5c',
   divider: '#d9d9d9',
   backdrop: 'rgba(0,0,0,0.5)',
@@ -11,16 +14,18 @@ export const colors = {
   violet: '#5b3fa0',
   violetDark: '#432c7d',
   teacherAccent: '#245cb5',
-  studentAccent: '#17a35b',
-  parentAccent: '#f39c12',
+  /** The green of buttons with white text (the map's fill keeps its own fixed green). */
+  studentAccent: '#137a45',
+  parentAccent: '#a85400',
   mapDistrict: '#245cb5',
   mapDistrictSelected: '#17a35b',
   /** Behind small print laid over a picture. */
   veil: 'rgba(255,255,255,0.6)',
-  danger: '#d9534f',
+  /** Red buttons, lines and badges: dark enough for white text and for text on white. */
+  danger: '#c0392b',
   /** The go-ahead button beside a red one (accepting a join request). */
   accept: '#1f6fd1',
-  link: '#1a73e8',
+  link: '#1863d6',
   star: '#f5b301',
   bubbleMine: '#dcf8c6',
   bubbleTheirs: '#ffffff',

@@ -209,7 +209,7 @@ export function TermsRow({
       <Pressable
         accessibilityRole="checkbox"
         accessibilityLabel="I agree to the term and condition"
-        accessibilityState={{ checked: ticked }}
+        aria-checked={ticked}
         hitSlop={8}
         onPress={onToggle}
       >

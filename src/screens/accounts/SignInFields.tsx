@@ -45,7 +45,7 @@ export function TextFieldCom({
       accessible={false}
       tabIndex={-1}
     >
-      <MaterialIcons name={icon} size={24} color={accent} style={styles.icon} />
+      <MaterialIcons name={icon} size={24} color={accent} style={styles.icon} aria-hidden />
       <TextInput
         ref={ref}
         value={value}

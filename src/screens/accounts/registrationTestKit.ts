@@ -2,7 +2,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
-import { flush } from '../../testing/renderApp';
+import { flush, pickBox, pickShown } from '../../testing/renderApp';
 
 export function type(label: string, text: string): void {
   fireEvent.changeText(screen.getByLabelText(label), text);
@@ -12,7 +12,7 @@ const SHEET_ANIMATION_MS = 500;
 
 /** Chooses from the gender sheet; the tests run on fake timers to play the sheet's slides. */
 export async function pickGender(entry: 'Male' | 'Female' | 'cancel'): Promise<void> {
-  fireEvent.press(screen.getByLabelText('- Select gender -'));
+  fireEvent.press(pickBox('- Select gender -'));
   act(() => jest.advanceTimersByTime(SHEET_ANIMATION_MS));
   // The sheet is drawn after the form, so its entry is the last text of that name.
   const entries = screen.getAllByText(entry);
@@ -23,7 +23,7 @@ export async function pickGender(entry: 'Male' | 'Female' | 'cancel'): Promise<v
 }
 
 export function genderShown(): string | undefined {
-  return screen.getByLabelText('- Select gender -').props.accessibilityValue?.text;
+  return pickShown('- Select gender -');
 }
 
 export function tickTerms(): void {

@@ -9,6 +9,8 @@ import { saveItem } from '../../store';
 import {
   flush,
   lastAlert,
+  pickBox,
+  pickShown,
   pressAlertButton,
   renderScene,
   stackNames,
@@ -125,9 +127,8 @@ async function openEditor(params?: { class_id: string; type: 'update' }) {
   await flush();
 }
 
-const box = (placeholder: string) => screen.getByRole('button', { name: placeholder });
-const shownIn = (placeholder: string) =>
-  screen.getByLabelText(placeholder).props.accessibilityValue?.text;
+const box = pickBox;
+const shownIn = pickShown;
 
 function openSheet(placeholder: string): string[] {
   fireEvent.press(box(placeholder));

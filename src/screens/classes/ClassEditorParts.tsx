@@ -37,8 +37,8 @@ export function Mylable({ placeholder, value, onPress }: BoxProps & { onPress: (
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={placeholder}
-      accessibilityValue={{ text: value || placeholder }}
+      accessibilityLabel={value || placeholder}
+      accessibilityHint={value ? placeholder : undefined}
       onPress={onPress}
       style={({ pressed }) => [styles.box, pressed && styles.pressed]}
     >
@@ -53,8 +53,9 @@ export function ReadOnlyBox({ placeholder, value }: BoxProps) {
     <View
       style={[styles.box, styles.readOnly]}
       accessible
-      accessibilityLabel={placeholder}
-      accessibilityValue={{ text: value || placeholder }}
+      accessibilityRole="text"
+      accessibilityLabel={value || placeholder}
+      accessibilityHint={value ? placeholder : undefined}
     >
       <Contents placeholder={placeholder} value={value} />
     </View>

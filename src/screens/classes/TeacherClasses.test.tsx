@@ -10,6 +10,8 @@ import { saveItem } from '../../store';
 import {
   flush,
   lastAlert,
+  pickBox,
+  pickShown,
   pressAlertButton,
   renderScene,
   stackNames,
@@ -111,7 +113,7 @@ function sheetEntries(): string[] {
 }
 
 function openSheet(): string[] {
-  fireEvent.press(screen.getByRole('button', { name: '- Common Message -' }));
+  fireEvent.press(pickBox('- Common Message -'));
   act(() => jest.advanceTimersByTime(SHEET_ANIMATION_MS));
   return sheetEntries();
 }
@@ -123,8 +125,7 @@ function choose(entry: string) {
 }
 
 const messageField = () => screen.getByLabelText('Enter common message');
-const shownTitle = () =>
-  screen.getByRole('button', { name: '- Common Message -' }).props.accessibilityValue?.text;
+const shownTitle = () => pickShown('- Common Message -');
 
 const GRADE5 = /^Grade 5, Scholarship/;
 const OLEVEL = /^Ordinary Level, English/;

@@ -70,7 +70,7 @@ export function TeacherClassCard(props: TeacherClassCardProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={lines.filter(Boolean).join(', ') || 'Class'}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((was) => !was)}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}
       >

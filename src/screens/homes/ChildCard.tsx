@@ -92,7 +92,7 @@ export function ChildCard({ name, email, profile_image, student_id, mobile }: Ch
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={childName}
-        accessibilityState={{ expanded: status }}
+        aria-expanded={status}
         onPress={() => setStatus((shown) => !shown)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
@@ -124,7 +124,11 @@ export function ChildCard({ name, email, profile_image, student_id, mobile }: Ch
           ))
         : null}
       {isFetching ? (
-        <View style={styles.cover} accessibilityLabel={`Loading classes of ${childName}`}>
+        <View
+          style={styles.cover}
+          accessibilityRole="progressbar"
+          accessibilityLabel={`Loading classes of ${childName}`}
+        >
           <ActivityIndicator color={colors.violet} />
         </View>
       ) : null}
@@ -157,7 +161,7 @@ function ClassBox({
       user_id: parentId,
     });
   return (
-    <View style={styles.classBox} accessibilityLabel={title}>
+    <View style={styles.classBox} role="group" accessibilityLabel={title}>
       <Text style={styles.classTitle}>{title}</Text>
       <View style={styles.classBody}>
         <Image

@@ -177,6 +177,7 @@ export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
         refreshing={false}
         onRefresh={onRefresh}
         ListHeaderComponent={<RefreshButton onRefresh={onRefresh} />}
+        role="group"
         accessibilityLabel="Children"
       />
       <FloatingAddButton

@@ -108,13 +108,15 @@ export const StudentClassCard = memo(function StudentClassCard(props: StudentCla
       <View style={styles.buttons} pointerEvents="box-none">
         <Pressable
           accessibilityRole="button"
-          accessibilityLabel="Chat"
+          accessibilityLabel={
+            isZero(props.unread_message) ? 'Chat' : `Chat, ${textOf(props.unread_message)} unread`
+          }
           onPress={chatMethod}
           hitSlop={4}
         >
           <Image source={require('../../../app/images/message_btn.png')} style={styles.button} />
           {isZero(props.unread_message) ? null : (
-            <View style={styles.badge} accessibilityLabel="Unread messages">
+            <View style={styles.badge}>
               <Text style={styles.badgeText}>{textOf(props.unread_message)}</Text>
             </View>
           )}

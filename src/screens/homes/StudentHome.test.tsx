@@ -153,7 +153,8 @@ describe('opening the student home', () => {
     // Each late reply still writes its own part.
     await act(async () => count.resolve({ status: 1, data: [{ unseen_messages: 4 }] }));
     await act(async () => classes.resolve({ status: 1, data: [ACCEPTED] }));
-    expect(within(screen.getByLabelText('Unseen admin messages')).getByText('4')).toBeTruthy();
+    const notices = screen.getByRole('button', { name: 'Admin messages, 4 unseen' });
+    expect(within(notices).getByText('4')).toBeTruthy();
     expect(card(TITLE_ACCEPTED)).toBeTruthy();
   });
 
@@ -196,13 +197,13 @@ describe('the unseen notice count', () => {
   ])('a count of %p shows badge %p on the matching icon', async (unseen, badge) => {
     getAlertCountForStudent.mockResolvedValue({ status: 1, data: [{ unseen_messages: unseen }] });
     await openHome();
-    const icon = within(screen.getByRole('button', { name: 'Admin messages' })).UNSAFE_getByType(
-      Image,
-    );
+    // The badge's number is read out as part of the button's name.
+    const button = screen.getByRole('button', {
+      name: badge === null ? 'Admin messages' : `Admin messages, ${badge} unseen`,
+    });
+    const icon = within(button).UNSAFE_getByType(Image);
     expect(icon.props.source.testUri).toMatch(badge === null ? /\/sms\.png$/ : /\/sms_ok\.png$/);
-    const marked = screen.queryByLabelText('Unseen admin messages');
-    if (badge === null) expect(marked).toBeNull();
-    else expect(within(marked!).getByText(badge)).toBeTruthy();
+    if (badge !== null) expect(within(button).getByText(badge)).toBeTruthy();
   });
 
   it.each([
@@ -211,13 +212,13 @@ describe('the unseen notice count', () => {
   ])('stays unbadged after %s', async (_case, answer) => {
     getAlertCountForStudent.mockImplementation(answer);
     await openHome();
-    expect(screen.queryByLabelText('Unseen admin messages')).toBeNull();
+    expect(screen.getByRole('button', { name: 'Admin messages' })).toBeTruthy();
     expect(card(TITLE_PENDING)).toBeTruthy();
   });
 
   it('the message icon pushes the notices with no parameters; the menu opens the drawer', async () => {
     await openHome();
-    fireEvent.press(screen.getByRole('button', { name: 'Admin messages' }));
+    fireEvent.press(screen.getByRole('button', { name: /^Admin messages/ }));
     await flush();
     expect(stackNames()).toEqual(['studenthome', 'studentadminmessage']);
     expect(topScene().params).toBeUndefined();
@@ -241,10 +242,12 @@ describe('the class cards', () => {
     const accepted = inCard('40');
     expect(accepted.getByText('08:00 AM to 10:00 AM')).toBeTruthy();
     expect(accepted.getByText('Sigma Institute')).toBeTruthy();
-    expect(accepted.queryByLabelText('Unread messages')).toBeNull();
+    expect(accepted.getByRole('button', { name: 'Chat' })).toBeTruthy();
     expect(accepted.queryByLabelText('Pending')).toBeNull();
     const pending = inCard('41');
-    expect(within(pending.getByLabelText('Unread messages')).getByText('2')).toBeTruthy();
+    expect(
+      within(pending.getByRole('button', { name: 'Chat, 2 unread' })).getByText('2'),
+    ).toBeTruthy();
     expect(pending.getByLabelText('Pending')).toBeTruthy();
   });
 
@@ -294,7 +297,7 @@ describe('the class cards', () => {
 
   it.each(['Chat', 'Wall'])('on a pending class "%s" only tells why', async (button) => {
     await openHome();
-    fireEvent.press(inCard('41').getByRole('button', { name: button }));
+    fireEvent.press(inCard('41').getByRole('button', { name: new RegExp(`^${button}`) }));
     await flush();
     expect(lastAlert().message).toBe('Teacher has not accepted you for this class.');
     expect(stackNames()).toEqual(['studenthome']);

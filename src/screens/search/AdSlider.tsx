@@ -88,7 +88,11 @@ export function AdSlider({ slides, onPressSlide }: AdSliderProps) {
 
   if (!slides.length) {
     return (
-      <View style={styles.waiting} accessibilityLabel="Loading advertisements">
+      <View
+        style={styles.waiting}
+        accessibilityRole="progressbar"
+        accessibilityLabel="Loading advertisements"
+      >
         <ActivityIndicator size="large" color={colors.white} />
       </View>
     );

@@ -4,7 +4,15 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import * as api from '../../api';
 import type { ApiResponse, ReferenceList } from '../../api';
 import * as log from '../../log';
-import { flush, lastAlert, renderScene, stackNames, topScene } from '../../testing/renderApp';
+import {
+  flush,
+  lastAlert,
+  pickBox,
+  pickShown,
+  renderScene,
+  stackNames,
+  topScene,
+} from '../../testing/renderApp';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -69,10 +77,8 @@ async function openForm(params?: { logedin?: boolean }) {
   await flush();
 }
 
-function box(placeholder: string) {
-  return screen.getByRole('button', { name: placeholder });
-}
-const shownIn = (placeholder: string) => box(placeholder).props.accessibilityValue?.text;
+const box = pickBox;
+const shownIn = pickShown;
 
 /** Opens a box's sheet and returns the entries it offers, title first. */
 function openSheet(placeholder: string): string[] {
