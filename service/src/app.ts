@@ -5,14 +5,16 @@ import express, { type NextFunction, type Request, type Response } from 'express
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { AttemptLimiter, type Context } from './context';
+import type { Context } from './context';
 import { Refusal, Status } from './input';
+import { DEFAULT_LIMITS, Limits, waitMessage, type LimitSettings } from './limits';
 import { operations } from './operations';
 import { Outbox } from './outbox';
 import { banner, portrait } from './pictures';
+import { KeptReplies } from './replies';
 import { shapeReply } from './reply';
 import { AD_BANNERS } from './seed';
-import type { Store } from './store';
+import { isBusy, type Store } from './store';
 import { storedPictureName, uploadHandler } from './uploads';
 
 export interface AppOptions {
@@ -26,6 +28,8 @@ export interface AppOptions {
   /** The site pages (privacy, terms, share). */
   siteDir?: string;
   now?: () => Date;
+  /** The request limits; production defaults when absent. */
+  limits?: LimitSettings;
   /** One line per request: method, path, status, time. Bodies are never logged. */
   log?: (line: string) => void;
 }
@@ -40,6 +44,13 @@ export function originOf(req: Request): string {
   const host = req.headers.host;
   return `${req.protocol}://${host && HOST.test(host) ? host : 'localhost'}`;
 }
+
+/** The client's network address, for the per-address limits. */
+function addressOf(req: Request): string {
+  return req.ip ?? req.socket.remoteAddress ?? '';
+}
+
+const BUSY = 'The service is busy. Please try again in a moment.';
 
 function envelope(res: Response, http: number, status: number, msg: string) {
   res.status(http).json({ status, data: null, msg });
@@ -62,7 +73,8 @@ export function createApp(options: AppOptions): express.Express {
   const { db, dataDir } = options;
   const uploadsDir = join(dataDir, 'uploads');
   const outbox = new Outbox(join(dataDir, 'outbox'));
-  const limiter = new AttemptLimiter();
+  const limits = new Limits(db.db, options.limits ?? DEFAULT_LIMITS);
+  const kept = new KeptReplies(db);
   const now = options.now ?? (() => new Date());
   const siteDir = options.siteDir ?? resolve(__dirname, '../site');
   const imagesDir = options.imagesDir ?? resolve(__dirname, '../../app/images');
@@ -106,10 +118,21 @@ export function createApp(options: AppOptions): express.Express {
         return envelope(res, 400, Status.badInput, 'The request must be a JSON object.');
       }
       const origin = originOf(req);
-      const ctx: Context = { store: db, outbox, origin, uploadsDir, now, limiter };
+      const address = addressOf(req);
+      const ctx: Context = { store: db, outbox, origin, uploadsDir, now, limits, address };
       try {
+        const key = kept.key(name, origin, raw);
+        const copy = key === null ? undefined : kept.get(key);
+        if (copy?.body) {
+          res.type('json').send(copy.body);
+          return;
+        }
         const reply = await handler(ctx, body as Record<string, unknown>);
-        res.json({ ...reply, data: shapeReply(reply.data, origin) });
+        const text = Buffer.from(
+          JSON.stringify({ ...reply, data: shapeReply(reply.data, origin) }),
+        );
+        if (key !== null && copy && reply.status === Status.ok) kept.set(key, copy.version, text);
+        res.type('json').send(text);
       } catch (error) {
         if (error instanceof Refusal) {
           res.status(error.status === Status.badInput ? 400 : 200).json({
@@ -119,6 +142,9 @@ export function createApp(options: AppOptions): express.Express {
           });
           return;
         }
+        // Another process (a backup, the sqlite3 shell) holds the database longer than the
+        // short wait: the phone is told to try again instead of being kept waiting.
+        if (isBusy(error)) return envelope(res, 503, Status.failure, BUSY);
         console.error(`Operation ${name} failed:`, error);
         envelope(res, 500, Status.failure, 'Something went wrong on the service. Try again.');
       }
@@ -126,7 +152,18 @@ export function createApp(options: AppOptions): express.Express {
   );
 
   app.use('/uploadProfileImage.php', allowOtherOrigins);
-  app.post('/uploadProfileImage.php', uploadHandler(uploadsDir, originOf));
+  app.post(
+    '/uploadProfileImage.php',
+    uploadHandler(uploadsDir, originOf, async (req) => {
+      try {
+        const waitMs = await limits.spend('uploads', addressOf(req));
+        return waitMs > 0 ? { status: 429, msg: waitMessage(waitMs) } : null;
+      } catch (error) {
+        if (isBusy(error)) return { status: 503, msg: BUSY };
+        throw error;
+      }
+    }),
+  );
 
   app.get('/uploads/:name', (req, res) => {
     const name = storedPictureName(String(req.params.name));

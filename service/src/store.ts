@@ -4,6 +4,12 @@ import type { Database, Statement } from 'better-sqlite3';
 
 export type Params = Record<string, unknown> | unknown[];
 
+/** SQLite could not take a lock in time: another process holds the database. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code === 'SQLITE_LOCKED');
+}
+
 export class Store {
   private readonly statements = new Map<string, Statement>();
 
@@ -31,8 +37,12 @@ export class Store {
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
-  /** Runs fn in one transaction: either all of its writes land or none. */
+  /**
+   * Runs fn in one transaction: either all of its writes land or none. The write lock is taken
+   * at the start, so that another process's write in between cannot void the transaction
+   * halfway.
+   */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.db.transaction(fn).immediate();
   }
 }

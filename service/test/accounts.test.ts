@@ -101,9 +101,9 @@ describe('sign-in', () => {
     await signIn('student', DEMO.student4);
     service.setNow(new Date(2025, 5, 2, 18, 40));
     const { id, token, data } = await signIn('student', DEMO.student4);
-    service.setNow(undefined);
     expect(data.last_login).toBe('2025-06-01 09:15');
     const reply = await api.getLastLogin(id, '2', token);
+    service.setNow(undefined);
     expect(reply).toEqual({ status: 1, data: { last_login: '2025-06-01 09:15' } });
     expect(status(await api.getLastLogin(id, '2', null))).toBe('8');
   });
@@ -261,8 +261,8 @@ describe('profiles', () => {
   });
 
   test('viewTeacherProfile answers the profile record and the teacher class rows', async () => {
-    const id = accountId(service.store, 'teachers', DEMO.teacher);
-    const { data } = await api.viewTeacherProfile(id);
+    const { id, token } = await signIn('teacher', DEMO.teacher);
+    const { data } = await api.viewTeacherProfile(id, token);
     expect(Object.keys(data.teacher_profile_detail_list).sort()).toEqual(
       [
         'teacher_id',
@@ -385,7 +385,7 @@ describe('profiles', () => {
     expect(Buffer.from(await served.arrayBuffer()).toString('base64')).toBe(dataUri.split(',')[1]);
 
     const { id, token } = await signIn('teacher', DEMO.teacher2);
-    const { data: before } = await api.viewTeacherProfile(id);
+    const { data: before } = await api.viewTeacherProfile(id, token);
     const p = before.teacher_profile_detail_list;
     const update = (picture: string) =>
       api.updateTeacher(
@@ -483,6 +483,20 @@ describe('password reset', () => {
     }
     expect(answers).toEqual(['2', '2', '2', '2', '3']);
     expect(status(await api.resetPassword(step1.data.user_id, key, '2', 'x'))).toBe('3');
+  });
+
+  test('asking again keeps the keys already mailed valid, up to three at once', async () => {
+    const answers: string[] = [];
+    for (let i = 0; i < 4; i++) answers.push(status(await api.checkEmailReset(DEMO.teacher2, '1')));
+    expect(answers).toEqual(['1', '1', '1', '3']);
+    const keys = mailsTo(DEMO.teacher2).map((mail) => keyOf(mail.text));
+    expect(keys).toHaveLength(3);
+    const id = accountId(service.store, 'teachers', DEMO.teacher2);
+    // The first key still works after two more were asked for.
+    expect(status(await api.resetPassword(id, keys[0], '1', 'first-key-pass'))).toBe('1');
+    // A reset spends every key of the account.
+    expect(status(await api.resetPassword(id, keys[2], '1', 'third-key-pass'))).toBe('3');
+    await signIn('teacher', DEMO.teacher2, 'first-key-pass');
   });
 
   test('the key is accepted in lower case', async () => {

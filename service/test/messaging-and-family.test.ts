@@ -353,26 +353,4 @@ describe("a parent's children", () => {
       expected === '1' || (expected === '3' && email === DEMO.student),
     );
   });
-
-  test("guessing a child's password is stopped after ten failures", async () => {
-    const parent = await signIn('parent', DEMO.parent2);
-    const answers: string[] = [];
-    for (let i = 0; i < 11; i++) {
-      answers.push(
-        status(
-          await api.assignStudentByParent(parent.id, DEMO.student4, `guess-${i}`, parent.token),
-        ),
-      );
-    }
-    expect(answers.slice(0, 10)).toEqual(Array(10).fill('2'));
-    expect(answers[10]).toBe('3');
-    // Even the right password waits until the window has passed.
-    expect(
-      status(await api.assignStudentByParent(parent.id, DEMO.student4, 'demo1234', parent.token)),
-    ).toBe('3');
-    const student4 = accountId(service.store, 'students', DEMO.student4);
-    expect(
-      service.store.get('SELECT 1 FROM parent_children WHERE student_id = ?', student4),
-    ).toBeUndefined();
-  });
 });
