@@ -1,7 +1,7 @@
 // Chats of the four rooms, broadcasts, walls, notices, and the parent's children, through the
 // real client against the real service.
 import * as api from '../../src/api';
-import { accountId, DEMO, signIn, startService, type Harness } from './harness';
+import { DEMO, signIn, startService, type Harness } from './harness';
 
 let service: Harness;
 beforeAll(async () => {
