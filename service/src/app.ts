@@ -11,7 +11,7 @@ import { DEFAULT_LIMITS, Limits, waitMessage, type LimitSettings } from './limit
 import { operations } from './operations';
 import { Outbox } from './outbox';
 import { banner, portrait } from './pictures';
-import { KeptReplies } from './replies';
+import { gzipOf, KeptReplies, type KeptReply } from './replies';
 import { shapeReply } from './reply';
 import { AD_BANNERS } from './seed';
 import { isBusy, type Store } from './store';
@@ -51,6 +51,18 @@ function addressOf(req: Request): string {
 }
 
 const BUSY = 'The service is busy. Please try again in a moment.';
+
+/** A kept reply, compressed for a client that takes gzip (phones and browsers do). */
+function sendKept(req: Request, res: Response, reply: KeptReply) {
+  res.type('json');
+  res.setHeader('Vary', 'Accept-Encoding');
+  if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
+    res.setHeader('Content-Encoding', 'gzip');
+    res.send(gzipOf(reply));
+  } else {
+    res.send(reply.plain);
+  }
+}
 
 function envelope(res: Response, http: number, status: number, msg: string) {
   res.status(http).json({ status, data: null, msg });
@@ -123,16 +135,18 @@ export function createApp(options: AppOptions): express.Express {
       try {
         const key = kept.key(name, origin, raw);
         const copy = key === null ? undefined : kept.get(key);
-        if (copy?.body) {
-          res.type('json').send(copy.body);
-          return;
-        }
+        if (copy?.reply) return sendKept(req, res, copy.reply);
         const reply = await handler(ctx, body as Record<string, unknown>);
         const text = Buffer.from(
           JSON.stringify({ ...reply, data: shapeReply(reply.data, origin) }),
         );
-        if (key !== null && copy && reply.status === Status.ok) kept.set(key, copy.version, text);
-        res.type('json').send(text);
+        if (key === null || !copy || reply.status !== Status.ok) {
+          res.type('json').send(text);
+          return;
+        }
+        const made = { plain: text };
+        kept.set(key, copy.version, made);
+        sendKept(req, res, made);
       } catch (error) {
         if (error instanceof Refusal) {
           res.status(error.status === Status.badInput ? 400 : 200).json({

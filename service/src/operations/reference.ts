@@ -80,6 +80,14 @@ const CRITERIA = [
   ['syllabus_id', 'c.syllabus_id'],
 ] as const;
 
+// Only the tables a result row shows: the others add a lookup per row and no member (their
+// rows always exist, the foreign keys see to that).
+const RESULT_JOINS = `
+  JOIN teachers t ON t.id = c.teacher_id
+  JOIN cities ci ON ci.id = c.city_id
+  JOIN levels l ON l.id = c.level_id
+  JOIN subjects s ON s.id = c.subject_id`;
+
 const findTeacher: Handler = (ctx, body) => {
   // Only the criteria that were chosen become conditions; each is a fixed fragment with a
   // bound value, so the few distinct statements are prepared once and reused.
@@ -100,7 +108,7 @@ const findTeacher: Handler = (ctx, body) => {
   const where = conditions.map((condition) => ` AND ${condition}`).join('');
   return ok(
     ctx.store.all(
-      `SELECT ${RESULT_ROW} FROM classes c ${CLASS_JOINS}
+      `SELECT ${RESULT_ROW} FROM classes c ${RESULT_JOINS}
        WHERE c.deleted = 0 AND t.state = 'active'${where}
        ORDER BY t.rate DESC, c.id LIMIT ${SEARCH_LIMIT}`,
       ...values,
