@@ -1,5 +1,6 @@
 // One bench thread: runs its share of the clients, each sending one request at a time over its
 // own kept-alive connection to 127.0.0.1, until the phase's count or time is spent.
+import { Buffer } from 'node:buffer';
 import { request, Agent } from 'node:http';
 import { parentPort, workerData } from 'node:worker_threads';
 import { constants, gunzipSync } from 'node:zlib';
