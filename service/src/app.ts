@@ -11,7 +11,14 @@ import { DEFAULT_LIMITS, Limits, waitMessage, type LimitSettings } from './limit
 import { operations } from './operations';
 import { Outbox } from './outbox';
 import { banner, portrait } from './pictures';
-import { gzipOf, KeptReplies, type KeptReply } from './replies';
+import {
+  KEPT_OPERATIONS,
+  KeptReplies,
+  keptReply,
+  MAX_KEPT_BODY,
+  plainOf,
+  type KeptReply,
+} from './replies';
 import { shapeReply } from './reply';
 import { AD_BANNERS } from './seed';
 import { isBusy, type Store } from './store';
@@ -52,16 +59,31 @@ function addressOf(req: Request): string {
 
 const BUSY = 'The service is busy. Please try again in a moment.';
 
+const KEPT_BODY = /^application\/json(?:;\s*charset=utf-8)?$/i;
+
+/**
+ * The operation of a request whose reply may be kept, when its body is small, plain JSON text
+ * (as every client sends it); null for anything the general route should read.
+ */
+function keptName(req: Request): string | null {
+  if (req.method !== 'POST' || !req.url.startsWith('/mobile_server_api/')) return null;
+  const name = req.url.slice('/mobile_server_api/'.length).replace(/^\/+/, '');
+  if (!KEPT_OPERATIONS.has(name)) return null;
+  const length = Number(req.headers['content-length']);
+  const type = req.headers['content-type'];
+  if (!(length > 0 && length <= MAX_KEPT_BODY) || req.headers['content-encoding']) return null;
+  return type === undefined || KEPT_BODY.test(type) ? name : null;
+}
+
 /** A kept reply, compressed for a client that takes gzip (phones and browsers do). */
 function sendKept(req: Request, res: Response, reply: KeptReply) {
-  res.type('json');
+  const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  const bytes = gzip ? reply.gzip : plainOf(reply);
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Vary', 'Accept-Encoding');
-  if (/\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''))) {
-    res.setHeader('Content-Encoding', 'gzip');
-    res.send(gzipOf(reply));
-  } else {
-    res.send(reply.plain);
-  }
+  if (gzip) res.setHeader('Content-Encoding', 'gzip');
+  res.setHeader('Content-Length', bytes.length);
+  res.end(bytes);
 }
 
 function envelope(res: Response, http: number, status: number, msg: string) {
@@ -109,6 +131,32 @@ export function createApp(options: AppOptions): express.Express {
     next();
   });
 
+  // Kept replies (searches, pick lists) are most of the traffic: a request for one is read and
+  // answered here, ahead of the general route; when there is no copy yet, the body read here
+  // goes on to that route.
+  app.use((req, res, next) => {
+    const name = keptName(req);
+    if (name === null) return next();
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('error', next);
+    req.on('end', () => {
+      const raw = Buffer.concat(chunks).toString('utf8');
+      try {
+        const key = kept.key(name, originOf(req), raw);
+        const copy = key === null ? undefined : kept.get(key);
+        if (copy?.reply) {
+          allowOtherOrigins(req, res, () => sendKept(req, res, copy.reply!));
+          return;
+        }
+      } catch (error) {
+        if (!isBusy(error)) return next(error);
+      }
+      req.body = raw;
+      next();
+    });
+  });
+
   // Operations. The client writes two slashes before the path; one works as well.
   app.use(
     '/mobile_server_api',
@@ -144,7 +192,7 @@ export function createApp(options: AppOptions): express.Express {
           res.type('json').send(text);
           return;
         }
-        const made = { plain: text };
+        const made = keptReply(text);
         kept.set(key, copy.version, made);
         sendKept(req, res, made);
       } catch (error) {

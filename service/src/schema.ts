@@ -277,6 +277,12 @@ CREATE TABLE limits (key TEXT PRIMARY KEY, points INTEGER NOT NULL DEFAULT 0, ex
 CREATE TABLE search_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
 INSERT INTO search_version (id, n) VALUES (1, 0);
 ${searchTriggers}
+-- Those answers, made by one process for the others; rows of older versions are let go.
+CREATE TABLE kept_replies (
+  key TEXT PRIMARY KEY,
+  version INTEGER NOT NULL,
+  gzip BLOB NOT NULL
+);
 
 -- Only web addresses are kept as profile links.
 UPDATE teachers SET fb_link = '' WHERE fb_link NOT LIKE 'http://%' AND fb_link NOT LIKE 'https://%';

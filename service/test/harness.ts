@@ -161,9 +161,12 @@ export async function jpegDataUri(): Promise<string> {
 
 /**
  * Every row of every table, to show that a run of refused requests changed nothing. Sessions
- * are left out: signing in is meant to change them.
+ * are left out (signing in is meant to change them), and so are the kept search replies.
  */
-export function dataSnapshot(store: Store, except: string[] = ['sessions']): string {
+export function dataSnapshot(
+  store: Store,
+  except: string[] = ['sessions', 'kept_replies'],
+): string {
   const tables = store
     .all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
     .map(({ name }) => name)
