@@ -10,6 +10,7 @@ import {
   signIn,
   startService,
   type Harness,
+  updateTeacherProfile,
 } from './harness';
 
 let service: Harness;
@@ -388,27 +389,13 @@ describe('profiles', () => {
     const { data: before } = await api.viewTeacherProfile(id, token);
     const p = before.teacher_profile_detail_list;
     const update = (picture: string) =>
-      api.updateTeacher(
-        id,
-        token,
-        picture,
-        p.full_name,
-        p.common_name,
-        p.gender_id,
-        p.nic,
-        p.address,
-        p.mobile_1,
-        p.mobile_2,
-        p.email_address_2,
-        p.academic_qualifications,
-        'More than 12 years',
-        p.no_of_students_educated,
-        p.career_highlights,
-        p.subscription_term,
-        '',
-        '',
-        '',
-      );
+      updateTeacherProfile(id, token, p, {
+        profile_image: picture,
+        years_of_experience: 'More than 12 years',
+        fb_link: '',
+        youtube: '',
+        linkedin: '',
+      });
     expect(status(await update(uploaded.path))).toBe('1');
     const { data: after } = await api.viewTeacherProfile(id);
     expect(after.teacher_profile_detail_list.profile_image).toBe(uploaded.path);

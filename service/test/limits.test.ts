@@ -21,6 +21,7 @@ import {
   signIn,
   startService,
   type Harness,
+  updateTeacherProfile,
 } from './harness';
 
 const status = (reply: { status: unknown }) => String(reply.status);
@@ -207,27 +208,7 @@ describe('profile links', () => {
     const { id, token } = await signIn('teacher', DEMO.teacher);
     const { data } = await api.viewTeacherProfile(id, token);
     const p = data.teacher_profile_detail_list;
-    const reply = await api.updateTeacher(
-      id,
-      token,
-      '',
-      p.full_name,
-      p.common_name,
-      p.gender_id,
-      p.nic,
-      p.address,
-      p.mobile_1,
-      p.mobile_2,
-      p.email_address_2,
-      p.academic_qualifications,
-      p.years_of_experience,
-      p.no_of_students_educated,
-      p.career_highlights,
-      p.subscription_term,
-      p.fb_link ?? '',
-      link,
-      p.linkedin ?? '',
-    );
+    const reply = await updateTeacherProfile(id, token, p, { youtube: link });
     const after = (await api.viewTeacherProfile(id)).data.teacher_profile_detail_list;
     if (stored) {
       expect(status(reply)).toBe('1');
