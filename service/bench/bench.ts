@@ -4,7 +4,9 @@
 // chat loads and chat messages, after which every acknowledged message is looked for in the
 // database file. Every phase is bounded by a count and by time.
 //   npx tsx service/bench/bench.ts [searches, default 20000]
-// BENCH_CLIENTS (50), BENCH_THREADS (5) and WORKERS (the service's processes) may be set.
+// BENCH_CLIENTS (50), BENCH_THREADS (5) and WORKERS may be set. The service runs 3 serving
+// processes here unless WORKERS says otherwise: the bench's own client threads share the
+// machine with it, which a phone never does.
 import Database from 'better-sqlite3';
 import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -23,6 +25,7 @@ const THREADS = Math.min(Number(process.env.BENCH_THREADS ?? 5), CLIENTS);
 const searches = Math.min(Math.max(Number(process.argv[2] ?? 20_000), 100), 200_000);
 /** No phase runs longer than this. */
 const PHASE_LIMIT_MS = 60_000;
+const WORKERS = process.env.WORKERS ?? '3';
 const MARK = 'bench message';
 
 /** The same sequence on every run, so runs compare. */
@@ -184,6 +187,7 @@ async function main() {
       DATA_DIR: dataDir,
       WEB_ROOT: join(dataDir, 'no-web-build'),
       QUIET: '1',
+      WORKERS,
     },
   });
   const threads = Array.from({ length: THREADS }, (_, t) => {
@@ -194,7 +198,7 @@ async function main() {
     await waitForService(port, service);
     console.log(
       `${CLASSES} extra classes, ${CLIENTS} concurrent clients on ${THREADS} threads, ` +
-        `service on http://127.0.0.1:${port}/ (${process.env.WORKERS ?? 'one per core'} processes)`,
+        `service on http://127.0.0.1:${port}/ (${WORKERS} processes)`,
     );
     const next = random(11);
     const searchBody = () =>

@@ -4,7 +4,7 @@
 // `kept_replies` for the others, so that each is made once per change, not once per process.
 import { constants, gunzipSync, gzipSync } from 'node:zlib';
 
-import { isBusy, type Store } from './store';
+import type { Store } from './store';
 
 /** A kept reply, gzip-compressed, and as JSON text when a client asked for that. */
 export interface KeptReply {
@@ -60,7 +60,9 @@ export class KeptReplies {
     if (version !== this.version) {
       this.entries.clear();
       this.version = version;
-      this.quietly(() => this.store.run('DELETE FROM kept_replies WHERE version < ?', version));
+      this.store.tryWrite(() =>
+        this.store.run('DELETE FROM kept_replies WHERE version < ?', version),
+      );
     }
     let reply = this.entries.get(key);
     if (!reply) {
@@ -81,7 +83,8 @@ export class KeptReplies {
   set(key: string, version: number, reply: KeptReply): void {
     if (version !== this.version) return;
     this.keep(key, reply);
-    this.quietly(() =>
+    // Sharing is a saving, not a duty: a database busy with another write is left alone.
+    this.store.tryWrite(() =>
       this.store.run(
         `INSERT OR REPLACE INTO kept_replies (key, version, gzip)
          SELECT ?, ?, ? WHERE (SELECT COUNT(*) FROM kept_replies) < ?`,
@@ -96,14 +99,5 @@ export class KeptReplies {
   private keep(key: string, reply: KeptReply) {
     if (this.entries.size >= MAX_ENTRIES) this.entries.clear();
     this.entries.set(key, reply);
-  }
-
-  /** Sharing is a saving, not a duty: a database busy with another write is left alone. */
-  private quietly(write: () => unknown) {
-    try {
-      write();
-    } catch (error) {
-      if (!isBusy(error)) throw error;
-    }
   }
 }

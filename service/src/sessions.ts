@@ -5,7 +5,6 @@ import { stampText } from './clock';
 import type { Context, Kind } from './context';
 import { id, Refusal, Status, token, type Body } from './input';
 import { digest, newToken, sameDigest } from './secrets';
-import { isBusy } from './store';
 
 /** A sign-in not used for this long has ended: 30 days. */
 export const SESSION_IDLE_MS = 30 * 24 * 60 * 60 * 1000;
@@ -48,18 +47,16 @@ export function holdsSession(ctx: Context, body: Body, kind: Kind, userId: numbe
   const now = ctx.now().getTime();
   if (now - row.last_used_at > SESSION_IDLE_MS) return false;
   if (now - row.last_used_at > TOUCH_EVERY_MS) {
-    try {
+    // Another process holding the write lock only delays this: the next request writes it.
+    ctx.store.tryWrite(() =>
       ctx.store.run(
         'UPDATE sessions SET last_used_at = ? WHERE kind = ? AND user_id = ? AND token_hash = ?',
         now,
         kind,
         userId,
         row.token_hash,
-      );
-    } catch (error) {
-      // Another process holds the write lock: the read goes on, the next request writes it.
-      if (!isBusy(error)) throw error;
-    }
+      ),
+    );
   }
   return true;
 }

@@ -38,6 +38,24 @@ export class Store {
   }
 
   /**
+   * Runs a write that may be left out (a shared copy, a last-use time): when another process
+   * holds the write lock it is skipped at once instead of waiting, and false is answered.
+   */
+  tryWrite(write: () => unknown): boolean {
+    const wait = this.db.pragma('busy_timeout', { simple: true }) as number;
+    this.db.pragma('busy_timeout = 0');
+    try {
+      write();
+      return true;
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      return false;
+    } finally {
+      this.db.pragma(`busy_timeout = ${wait}`);
+    }
+  }
+
+  /**
    * Runs fn in one transaction: either all of its writes land or none. The write lock is taken
    * at the start, so that another process's write in between cannot void the transaction
    * halfway.
