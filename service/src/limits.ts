@@ -83,7 +83,13 @@ export function waitMessage(waitMs: number): string {
   return `Too many attempts. Please wait ${span} and try again.`;
 }
 
-function limiter(db: Database, keyPrefix: string, points: number, duration: number) {
+function limiter(
+  db: Database,
+  keyPrefix: string,
+  points: number,
+  duration: number,
+  clearExpiredByTimeout = false,
+) {
   return new RateLimiterSQLite({
     storeClient: db,
     storeType: 'better-sqlite3',
@@ -92,6 +98,7 @@ function limiter(db: Database, keyPrefix: string, points: number, duration: numb
     keyPrefix,
     points,
     duration,
+    clearExpiredByTimeout,
   });
 }
 
@@ -110,8 +117,16 @@ export class Guesses {
     db: Database,
     prefix: string,
     private readonly rule: GuessRule,
+    /** Lets this counter drop the table's long-expired rows now and then (any one will do). */
+    sweeps = false,
   ) {
-    this.tries = limiter(db, `${prefix}:tries`, Number.MAX_SAFE_INTEGER, rule.windowSeconds);
+    this.tries = limiter(
+      db,
+      `${prefix}:tries`,
+      Number.MAX_SAFE_INTEGER,
+      rule.windowSeconds,
+      sweeps,
+    );
     this.gate = limiter(db, `${prefix}:gate`, 1, rule.firstWaitSeconds);
   }
 
@@ -166,7 +181,8 @@ export class Limits {
   >;
 
   constructor(db: Database, settings: LimitSettings = DEFAULT_LIMITS) {
-    this.passwordPerAccount = new Guesses(db, 'password', settings.passwordPerAccount);
+    // Tries of made-up addresses leave rows behind: one counter sweeps the expired ones.
+    this.passwordPerAccount = new Guesses(db, 'password', settings.passwordPerAccount, true);
     this.signInPerAddress = new Guesses(db, 'signin-address', settings.signInPerAddress);
     this.childLinkPerParent = new Guesses(db, 'link-parent', settings.childLinkPerParent);
     const quota = (name: keyof Limits['quotas'], rule: QuotaRule) =>
