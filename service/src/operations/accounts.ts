@@ -486,22 +486,26 @@ const resetPassword: Handler = async (ctx, body) => {
   const password = text(body, 'password', PASSWORD);
   const data = { user_id: userId };
   const again = 'Ask for a new security key.';
-  const keys = ctx.store.all<ResetKey>(
-    'SELECT id, key_hash, expires_at, attempts FROM reset_keys WHERE kind = ? AND user_id = ?',
-    kind,
-    userId,
-  );
-  if (keys.length === 0) {
-    return { status: 3, data, msg: `There is no password reset under way. ${again}` };
-  }
-  const live = validKeys(ctx, kind, userId, ctx.now().getTime());
-  if (live.length === 0) return { status: 3, data, msg: `The security key has expired. ${again}` };
-  const match = live.find((row) => sameDigest(key, row.key_hash));
-  if (!match) {
+  const refuse3 = (msg: string): Reply => ({ status: 3, data, msg });
+  // The key is checked and a wrong one counted under the write lock, so that keys sent at once
+  // to several serving processes are counted one by one.
+  const checked = ctx.store.transaction((): { refused: Reply } | { match: ResetKey } => {
+    const keys = ctx.store.all<ResetKey>(
+      'SELECT id, key_hash, expires_at, attempts FROM reset_keys WHERE kind = ? AND user_id = ?',
+      kind,
+      userId,
+    );
+    if (keys.length === 0) {
+      return { refused: refuse3(`There is no password reset under way. ${again}`) };
+    }
+    const live = validKeys(ctx, kind, userId, ctx.now().getTime());
+    if (live.length === 0) return { refused: refuse3(`The security key has expired. ${again}`) };
+    const match = live.find((row) => sameDigest(key, row.key_hash));
+    if (match) return { match };
     const attempts = Math.max(...live.map((row) => row.attempts)) + 1;
     if (attempts >= RESET_KEY_ATTEMPTS) {
       ctx.store.run('DELETE FROM reset_keys WHERE kind = ? AND user_id = ?', kind, userId);
-      return { status: 3, data, msg: `Too many wrong security keys. ${again}` };
+      return { refused: refuse3(`Too many wrong security keys. ${again}`) };
     }
     ctx.store.run(
       'UPDATE reset_keys SET attempts = ? WHERE kind = ? AND user_id = ?',
@@ -509,8 +513,10 @@ const resetPassword: Handler = async (ctx, body) => {
       kind,
       userId,
     );
-    return { status: 2, data, msg: 'The security key is not correct.' };
-  }
+    return { refused: { status: 2, data, msg: 'The security key is not correct.' } };
+  });
+  if ('refused' in checked) return checked.refused;
+  const { match } = checked;
   if (password === '') return { status: 2, data, msg: 'Enter a new password.' };
   const hash = await hashPassword(password);
   // Every key of the account is spent with the reset, and every sign-in of the account ends.
