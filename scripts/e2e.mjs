@@ -51,6 +51,9 @@ const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts
     HOST: '127.0.0.1',
     DATA_DIR: dataDir,
     WEB_ROOT: webRoot,
+    // Two serving processes, as in production but lighter: the journeys then also show that
+    // what one process writes, the other one serves.
+    WORKERS: process.env.WORKERS ?? '2',
   },
 });
 

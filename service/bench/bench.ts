@@ -1,19 +1,32 @@
-// Loads the stand-in service on loopback with a bounded number of requests and prints requests
-// per second and p50/p99 latency for sign-in, search over 20,000 classes, and chat loading.
-//   npx tsx service/bench/bench.ts [requests per phase, default 2000]
-import type { AddressInfo } from 'node:net';
+// Loads the stand-in service, started as `npm start` starts it (every serving process), on
+// 127.0.0.1 with 50 concurrent clients, and prints p50/p99 latency and throughput per phase:
+// searches over 20,000 extra classes, sign-ins, chat loads, and a mixed phase of searches,
+// chat loads and chat messages, after which every acknowledged message is looked for in the
+// database file. Every phase is bounded by a count and by time.
+//   npx tsx service/bench/bench.ts [searches, default 20000]
+// BENCH_CLIENTS (50), BENCH_THREADS (5) and WORKERS may be set. The service runs 3 serving
+// processes here unless WORKERS says otherwise: the bench's own client threads share the
+// machine with it, which a phone never does.
+import Database from 'better-sqlite3';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
-import { join } from 'node:path';
+import { join, resolve } from 'node:path';
+import { Worker } from 'node:worker_threads';
 
-import { createApp } from '../src/app';
 import { openDatabase } from '../src/db';
 import { DEMO_PASSWORD } from '../src/seed';
 import type { Store } from '../src/store';
 
 const CLASSES = 20_000;
-const CONCURRENCY = 8;
-const perPhase = Math.min(Math.max(Number(process.argv[2] ?? 2000), 10), 20_000);
+const CLIENTS = Number(process.env.BENCH_CLIENTS ?? 50);
+const THREADS = Math.min(Number(process.env.BENCH_THREADS ?? 5), CLIENTS);
+const searches = Math.min(Math.max(Number(process.argv[2] ?? 20_000), 100), 200_000);
+/** No phase runs longer than this. */
+const PHASE_LIMIT_MS = 60_000;
+const WORKERS = process.env.WORKERS ?? '3';
+const MARK = 'bench message';
 
 /** The same sequence on every run, so runs compare. */
 function random(seed: number) {
@@ -55,59 +68,141 @@ function addClasses(store: Store, count: number) {
   });
 }
 
-async function post(root: string, path: string, body: unknown): Promise<Record<string, unknown>> {
-  const response = await fetch(`${root}mobile_server_api//${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await response.json()) as Record<string, unknown>;
+/** One student per client, each accepted in one class, with the demo password. */
+function addStudents(store: Store, count: number): { email: string; classId: number }[] {
+  const hash = store.get<{ password_hash: string }>(
+    'SELECT password_hash FROM students ORDER BY id LIMIT 1',
+  )!.password_hash;
+  const classes = store.all<{ id: number }>(
+    'SELECT id FROM classes WHERE deleted = 0 LIMIT ?',
+    count,
+  );
+  return store.transaction(() =>
+    Array.from({ length: count }, (_, i) => {
+      const email = `bench-${i}@kestova.example`;
+      const { lastInsertRowid } = store.run(
+        `INSERT INTO students (email, password_hash, state, full_name) VALUES (?, ?, 'active', ?)`,
+        email,
+        hash,
+        `Bench Student ${i}`,
+      );
+      const classId = classes[i % classes.length].id;
+      store.run(
+        `INSERT INTO enrolments (class_id, student_id, status, updated_at) VALUES (?, ?, 1, '')`,
+        classId,
+        lastInsertRowid,
+      );
+      return { email, classId };
+    }),
+  );
 }
 
-async function phase(name: string, count: number, send: (i: number) => Promise<unknown>) {
-  const times: number[] = [];
-  let issued = 0;
-  const started = performance.now();
-  const worker = async () => {
-    while (issued < count) {
-      const i = issued++;
-      const t0 = performance.now();
-      await send(i);
-      times.push(performance.now() - t0);
+function freePort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as { port: number };
+      probe.close(() => done(port));
+    });
+    probe.on('error', fail);
+  });
+}
+
+async function post(port: number, path: string, body: unknown) {
+  const response = await fetch(`http://127.0.0.1:${port}/mobile_server_api//${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(body),
+  });
+  return (await response.json()) as { status: number | string; data: Record<string, unknown> };
+}
+
+async function waitForService(port: number, service: ChildProcess) {
+  const deadline = Date.now() + 60_000;
+  while (Date.now() < deadline) {
+    if (service.exitCode !== null) throw new Error('The service exited before it answered.');
+    try {
+      await post(port, 'getSearchKeys', {});
+      return;
+    } catch {
+      await new Promise((r) => setTimeout(r, 200));
     }
-  };
-  await Promise.all(Array.from({ length: CONCURRENCY }, worker));
-  const seconds = (performance.now() - started) / 1000;
-  times.sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  console.log(
-    `${name.padEnd(10)} ${String(count).padStart(6)} requests  ${(count / seconds).toFixed(0).padStart(6)} req/s` +
-      `  p50 ${at(0.5).toFixed(2)} ms  p99 ${at(0.99).toFixed(2)} ms`,
+  }
+  throw new Error('The service did not answer within a minute.');
+}
+
+type Request = [path: string, body: string, isWrite: boolean];
+
+interface Outcome {
+  times: number[];
+  failed: number;
+  acknowledged: number;
+  ms: number;
+}
+
+/** Spreads the requests over the threads (request i goes to client i % CLIENTS) and runs them. */
+async function phase(threads: Worker[], name: string, requests: Request[]) {
+  const shares: Request[][] = threads.map(() => []);
+  requests.forEach((r, i) => shares[(i % CLIENTS) % threads.length].push(r));
+  const deadline = Date.now() + PHASE_LIMIT_MS;
+  const outcomes = await Promise.all(
+    threads.map(
+      (thread, t) =>
+        new Promise<Outcome>((done) => {
+          thread.once('message', done);
+          thread.postMessage({ requests: shares[t], deadline });
+        }),
+    ),
   );
+  const times = outcomes.flatMap((o) => o.times).sort((a, b) => a - b);
+  const seconds = Math.max(...outcomes.map((o) => o.ms)) / 1000;
+  const failed = outcomes.reduce((sum, o) => sum + o.failed, 0);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0;
+  console.log(
+    `${name.padEnd(10)} ${String(times.length).padStart(6)} requests ` +
+      `${(times.length / seconds).toFixed(0).padStart(7)} req/s` +
+      `  p50 ${at(0.5).toFixed(2)} ms  p99 ${at(0.99).toFixed(2)} ms` +
+      (failed ? `  (${failed} not answered with status 1)` : ''),
+  );
+  return outcomes.reduce((sum, o) => sum + o.acknowledged, 0);
 }
 
 async function main() {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestova-bench-'));
-  const store = openDatabase(':memory:');
+  const file = join(dataDir, 'kestova.sqlite');
+  const store = openDatabase(file);
   addClasses(store, CLASSES);
-  const server = createApp({ db: store, dataDir }).listen(0, '127.0.0.1');
-  await new Promise((resolve) => server.once('listening', resolve));
-  const root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  console.log(`${CLASSES} extra classes, ${CONCURRENCY} requests in flight, loopback ${root}`);
+  const students = addStudents(store, CLIENTS);
+  const districts = store.all<{ id: number }>('SELECT id FROM districts').map((d) => String(d.id));
+  store.db.close();
+
+  const port = await freePort();
+  const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
+    cwd: resolve(__dirname, '../..'),
+    stdio: ['ignore', 'ignore', 'inherit'],
+    env: {
+      ...process.env,
+      PORT: String(port),
+      HOST: '127.0.0.1',
+      DATA_DIR: dataDir,
+      WEB_ROOT: join(dataDir, 'no-web-build'),
+      QUIET: '1',
+      WORKERS,
+    },
+  });
+  const threads = Array.from({ length: THREADS }, (_, t) => {
+    const clients = Math.floor(CLIENTS / THREADS) + (t < CLIENTS % THREADS ? 1 : 0);
+    return new Worker(resolve(__dirname, 'client.mjs'), { workerData: { port, clients } });
+  });
   try {
-    // Sign-ins are bound by the password hash, on purpose; fewer of them keep the run short.
-    await phase('sign-in', Math.ceil(perPhase / 10), () =>
-      post(root, 'loginTeacher', {
-        email: 'ruwan.bandara@kestova.example',
-        password: DEMO_PASSWORD,
-      }),
+    await waitForService(port, service);
+    console.log(
+      `${CLASSES} extra classes, ${CLIENTS} concurrent clients on ${THREADS} threads, ` +
+        `service on http://127.0.0.1:${port}/ (${WORKERS} processes)`,
     );
-    const districts = store
-      .all<{ id: number }>('SELECT id FROM districts')
-      .map((d) => String(d.id));
     const next = random(11);
-    await phase('search', perPhase, () =>
-      post(root, 'findTeacher', {
+    const searchBody = () =>
+      JSON.stringify({
         district_id: districts[Math.floor(next() * districts.length)],
         city_id: '',
         level_id: next() < 0.5 ? '4' : '',
@@ -116,27 +211,92 @@ async function main() {
         medium_id: '',
         syllabus_id: '',
         select_type: next() < 0.3 ? 'Hall Class' : '',
+      });
+    // Each serving process answers a search the first time from the database and then from
+    // its kept copy, until a write changes the lists: the first phase shows the first answers.
+    await phase(
+      threads,
+      'search 1st',
+      Array.from({ length: 2000 }, (): Request => ['findTeacher', searchBody(), false]),
+    );
+    await phase(
+      threads,
+      'search',
+      Array.from({ length: searches }, (): Request => ['findTeacher', searchBody(), false]),
+    );
+
+    // Every client signs in its own account, ten times.
+    await phase(
+      threads,
+      'sign-in',
+      Array.from({ length: CLIENTS * 10 }, (_, i): Request => [
+        'loginStudent',
+        JSON.stringify({ email: students[i % CLIENTS].email, password: DEMO_PASSWORD }),
+        false,
+      ]),
+    );
+
+    const sessions: {
+      student_id: string;
+      verification: string;
+      class_id: string;
+      teacher_id: string;
+    }[] = [];
+    for (const student of students) {
+      const reply = await post(port, 'loginStudent', {
+        email: student.email,
+        password: DEMO_PASSWORD,
+      });
+      const { student_id, verification } = reply.data as Record<string, string>;
+      const classes = (await post(port, 'getClassByStudentId', { student_id, verification }))
+        .data as unknown as { class_id: string; teacher_id: string }[];
+      sessions.push({ student_id, verification, ...classes[0] });
+    }
+    const chatBody = (i: number, message?: string) => {
+      const s = sessions[i % CLIENTS];
+      return JSON.stringify({
+        student_id: s.student_id,
+        verification: s.verification,
+        teacher_id: s.teacher_id,
+        class_id: s.class_id,
+        ...(message === undefined ? {} : { message }),
+      });
+    };
+    await phase(
+      threads,
+      'chat load',
+      Array.from({ length: searches / 2 }, (_, i): Request => [
+        'getClassChatForStudent',
+        chatBody(i),
+        false,
+      ]),
+    );
+
+    // Mixed: of every ten requests, seven searches, two chat loads and one chat message.
+    const acknowledged = await phase(
+      threads,
+      'mixed',
+      Array.from({ length: searches }, (_, i): Request => {
+        const slot = i % 10;
+        if (slot < 7) return ['findTeacher', searchBody(), false];
+        if (slot < 9) return ['getClassChatForStudent', chatBody(i), false];
+        return ['sendMessageByStudent', chatBody(i, `${MARK} ${i}`), true];
       }),
     );
-    const login = await post(root, 'loginStudent', {
-      email: 'kasun.student@kestova.example',
-      password: DEMO_PASSWORD,
-    });
-    const { student_id, verification } = login.data as Record<string, string>;
-    const classes = (await post(root, 'getClassByStudentId', { student_id, verification }))
-      .data as { class_id: string; teacher_id: string; class_status: number }[];
-    const joined = classes.find((c) => c.class_status === 1)!;
-    await phase('chat load', perPhase, () =>
-      post(root, 'getClassChatForStudent', {
-        student_id,
-        verification,
-        teacher_id: joined.teacher_id,
-        class_id: joined.class_id,
-      }),
+    const check = new Database(file, { readonly: true });
+    const { stored } = check
+      .prepare("SELECT COUNT(*) AS stored FROM chat_messages WHERE message LIKE 'bench message %'")
+      .get() as { stored: number };
+    check.close();
+    console.log(
+      `mixed writes: ${acknowledged} acknowledged, ${stored} found in the database` +
+        (stored === acknowledged ? '' : '  MISMATCH'),
     );
+    if (stored !== acknowledged) process.exitCode = 1;
   } finally {
-    await new Promise((resolve) => server.close(resolve));
-    store.db.close();
+    await Promise.all(threads.map((thread) => thread.terminate()));
+    service.kill('SIGTERM');
+    await new Promise((r) => service.once('exit', r));
     rmSync(dataDir, { recursive: true, force: true });
   }
 }

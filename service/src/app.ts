@@ -5,14 +5,23 @@ import express, { type NextFunction, type Request, type Response } from 'express
 import { existsSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 
-import { AttemptLimiter, type Context } from './context';
+import type { Context } from './context';
 import { Refusal, Status } from './input';
+import { DEFAULT_LIMITS, Limits, waitMessage, type LimitSettings } from './limits';
 import { operations } from './operations';
 import { Outbox } from './outbox';
 import { banner, portrait } from './pictures';
+import {
+  KEPT_OPERATIONS,
+  KeptReplies,
+  keptReply,
+  MAX_KEPT_BODY,
+  plainOf,
+  type KeptReply,
+} from './replies';
 import { shapeReply } from './reply';
 import { AD_BANNERS } from './seed';
-import type { Store } from './store';
+import { isBusy, type Store } from './store';
 import { storedPictureName, uploadHandler } from './uploads';
 
 export interface AppOptions {
@@ -26,6 +35,8 @@ export interface AppOptions {
   /** The site pages (privacy, terms, share). */
   siteDir?: string;
   now?: () => Date;
+  /** The request limits; production defaults when absent. */
+  limits?: LimitSettings;
   /** One line per request: method, path, status, time. Bodies are never logged. */
   log?: (line: string) => void;
 }
@@ -39,6 +50,40 @@ const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 export function originOf(req: Request): string {
   const host = req.headers.host;
   return `${req.protocol}://${host && HOST.test(host) ? host : 'localhost'}`;
+}
+
+/** The client's network address, for the per-address limits. */
+function addressOf(req: Request): string {
+  return req.ip ?? req.socket.remoteAddress ?? '';
+}
+
+const BUSY = 'The service is busy. Please try again in a moment.';
+
+const KEPT_BODY = /^application\/json(?:;\s*charset=utf-8)?$/i;
+
+/**
+ * The operation of a request whose reply may be kept, when its body is small, plain JSON text
+ * (as every client sends it); null for anything the general route should read.
+ */
+function keptName(req: Request): string | null {
+  if (req.method !== 'POST' || !req.url.startsWith('/mobile_server_api/')) return null;
+  const name = req.url.slice('/mobile_server_api/'.length).replace(/^\/+/, '');
+  if (!KEPT_OPERATIONS.has(name)) return null;
+  const length = Number(req.headers['content-length']);
+  const type = req.headers['content-type'];
+  if (!(length > 0 && length <= MAX_KEPT_BODY) || req.headers['content-encoding']) return null;
+  return type === undefined || KEPT_BODY.test(type) ? name : null;
+}
+
+/** A kept reply, compressed for a client that takes gzip (phones and browsers do). */
+function sendKept(req: Request, res: Response, reply: KeptReply) {
+  const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  const bytes = gzip ? reply.gzip : plainOf(reply);
+  res.setHeader('Content-Type', 'application/json; charset=utf-8');
+  res.setHeader('Vary', 'Accept-Encoding');
+  if (gzip) res.setHeader('Content-Encoding', 'gzip');
+  res.setHeader('Content-Length', bytes.length);
+  res.end(bytes);
 }
 
 function envelope(res: Response, http: number, status: number, msg: string) {
@@ -62,7 +107,8 @@ export function createApp(options: AppOptions): express.Express {
   const { db, dataDir } = options;
   const uploadsDir = join(dataDir, 'uploads');
   const outbox = new Outbox(join(dataDir, 'outbox'));
-  const limiter = new AttemptLimiter();
+  const limits = new Limits(db.db, options.limits ?? DEFAULT_LIMITS);
+  const kept = new KeptReplies(db);
   const now = options.now ?? (() => new Date());
   const siteDir = options.siteDir ?? resolve(__dirname, '../site');
   const imagesDir = options.imagesDir ?? resolve(__dirname, '../../app/images');
@@ -83,6 +129,32 @@ export function createApp(options: AppOptions): express.Express {
       });
     }
     next();
+  });
+
+  // Kept replies (searches, pick lists) are most of the traffic: a request for one is read and
+  // answered here, ahead of the general route; when there is no copy yet, the body read here
+  // goes on to that route.
+  app.use((req, res, next) => {
+    const name = keptName(req);
+    if (name === null) return next();
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    req.on('error', next);
+    req.on('end', () => {
+      const raw = Buffer.concat(chunks).toString('utf8');
+      try {
+        const key = kept.key(name, originOf(req), raw);
+        const copy = key === null ? undefined : kept.get(key);
+        if (copy?.reply) {
+          allowOtherOrigins(req, res, () => sendKept(req, res, copy.reply!));
+          return;
+        }
+      } catch (error) {
+        if (!isBusy(error)) return next(error);
+      }
+      req.body = raw;
+      next();
+    });
   });
 
   // Operations. The client writes two slashes before the path; one works as well.
@@ -106,10 +178,23 @@ export function createApp(options: AppOptions): express.Express {
         return envelope(res, 400, Status.badInput, 'The request must be a JSON object.');
       }
       const origin = originOf(req);
-      const ctx: Context = { store: db, outbox, origin, uploadsDir, now, limiter };
+      const address = addressOf(req);
+      const ctx: Context = { store: db, outbox, origin, uploadsDir, now, limits, address };
       try {
+        const key = kept.key(name, origin, raw);
+        const copy = key === null ? undefined : kept.get(key);
+        if (copy?.reply) return sendKept(req, res, copy.reply);
         const reply = await handler(ctx, body as Record<string, unknown>);
-        res.json({ ...reply, data: shapeReply(reply.data, origin) });
+        const text = Buffer.from(
+          JSON.stringify({ ...reply, data: shapeReply(reply.data, origin) }),
+        );
+        if (key === null || !copy || reply.status !== Status.ok) {
+          res.type('json').send(text);
+          return;
+        }
+        const made = keptReply(text);
+        kept.set(key, copy.version, made);
+        sendKept(req, res, made);
       } catch (error) {
         if (error instanceof Refusal) {
           res.status(error.status === Status.badInput ? 400 : 200).json({
@@ -119,6 +204,9 @@ export function createApp(options: AppOptions): express.Express {
           });
           return;
         }
+        // Another process (a backup, the sqlite3 shell) holds the database longer than the
+        // short wait: the phone is told to try again instead of being kept waiting.
+        if (isBusy(error)) return envelope(res, 503, Status.failure, BUSY);
         console.error(`Operation ${name} failed:`, error);
         envelope(res, 500, Status.failure, 'Something went wrong on the service. Try again.');
       }
@@ -126,7 +214,18 @@ export function createApp(options: AppOptions): express.Express {
   );
 
   app.use('/uploadProfileImage.php', allowOtherOrigins);
-  app.post('/uploadProfileImage.php', uploadHandler(uploadsDir, originOf));
+  app.post(
+    '/uploadProfileImage.php',
+    uploadHandler(uploadsDir, originOf, async (req) => {
+      try {
+        const waitMs = await limits.spend('uploads', addressOf(req));
+        return waitMs > 0 ? { status: 429, msg: waitMessage(waitMs) } : null;
+      } catch (error) {
+        if (isBusy(error)) return { status: 503, msg: BUSY };
+        throw error;
+      }
+    }),
+  );
 
   app.get('/uploads/:name', (req, res) => {
     const name = storedPictureName(String(req.params.name));

@@ -1,5 +1,6 @@
 // What every operation handler is given, and what it answers.
 import type { Body } from './input';
+import type { Limits } from './limits';
 import type { Outbox } from './outbox';
 import type { Store } from './store';
 
@@ -12,7 +13,9 @@ export interface Context {
   origin: string;
   uploadsDir: string;
   now: () => Date;
-  limiter: AttemptLimiter;
+  limits: Limits;
+  /** The client's network address, which the per-address limits count by. */
+  address: string;
 }
 
 export interface Reply {
@@ -25,37 +28,3 @@ export type Handler = (ctx: Context, body: Body) => Reply | Promise<Reply>;
 
 export const ok = (data: unknown, msg?: string): Reply =>
   msg === undefined ? { status: 1, data } : { status: 1, data, msg };
-
-/**
- * Counts failed attempts of guessable secrets (a child's password typed by a parent) so that
- * they cannot be tried without end. Kept in memory: a restart forgives, which is fine here.
- */
-export class AttemptLimiter {
-  private readonly failures = new Map<string, { count: number; since: number }>();
-
-  constructor(
-    private readonly limit = 10,
-    private readonly windowMs = 15 * 60 * 1000,
-  ) {}
-
-  blocked(key: string, now: number): boolean {
-    const entry = this.failures.get(key);
-    if (!entry) return false;
-    if (now - entry.since > this.windowMs) {
-      this.failures.delete(key);
-      return false;
-    }
-    return entry.count >= this.limit;
-  }
-
-  fail(key: string, now: number): void {
-    const entry = this.failures.get(key);
-    if (!entry || now - entry.since > this.windowMs)
-      this.failures.set(key, { count: 1, since: now });
-    else entry.count += 1;
-  }
-
-  clear(key: string): void {
-    this.failures.delete(key);
-  }
-}

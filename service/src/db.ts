@@ -1,31 +1,49 @@
-// Opens the service's database, creating the tables and the demo data the first time.
+// Opens the service's database, creating the tables and the demo data the first time and
+// bringing an older file up to the current schema.
 import Database from 'better-sqlite3';
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 
-import { SCHEMA, SCHEMA_VERSION } from './schema';
+import { MIGRATIONS, SCHEMA, SCHEMA_VERSION } from './schema';
 import { seed } from './seed';
 import { Store } from './store';
 
+/**
+ * How long a write waits for another process's write lock (a backup, the sqlite3 shell, a
+ * sibling serving process) before the request is answered as busy. The wait holds the thread,
+ * so it stays short.
+ */
+export const BUSY_WAIT_MS = 250;
+
 export function openDatabase(path: string): Store {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });
-  const db = new Database(path);
+  const db = new Database(path, { timeout: BUSY_WAIT_MS });
   if (path !== ':memory:') db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   const store = new Store(db);
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version === 0) {
-    // Tables and demo data land together or not at all, so a start that is cut short leaves
-    // an empty file that the next start fills again.
-    store.transaction(() => {
+  const upgrade = (from: number) => {
+    for (let version = from; version < SCHEMA_VERSION; version++) {
+      db.exec(MIGRATIONS[version - 1].replaceAll(':now', String(Date.now())));
+    }
+    db.pragma(`user_version = ${SCHEMA_VERSION}`);
+  };
+  // Several processes may open the file at once: the first to take the write lock creates or
+  // upgrades, and the others find the work done when they read the version under the lock.
+  store.transaction(() => {
+    const version = db.pragma('user_version', { simple: true }) as number;
+    if (version === 0) {
+      // Tables and demo data land together or not at all, so a start that is cut short leaves
+      // an empty file that the next start fills again.
       db.exec(SCHEMA);
       seed(store);
-      db.pragma(`user_version = ${SCHEMA_VERSION}`);
-    });
-  } else if (version !== SCHEMA_VERSION) {
-    throw new Error(
-      `The database ${path} has schema version ${version}; expected ${SCHEMA_VERSION}.`,
-    );
-  }
+      upgrade(1);
+    } else if (version < SCHEMA_VERSION) {
+      upgrade(version);
+    } else if (version !== SCHEMA_VERSION) {
+      throw new Error(
+        `The database ${path} has schema version ${version}; expected ${SCHEMA_VERSION}.`,
+      );
+    }
+  });
   return store;
 }

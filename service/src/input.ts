@@ -108,6 +108,33 @@ export function email(body: Body, field = 'email'): string {
   return value;
 }
 
+/**
+ * A link a profile shows for others to open: empty, or a web address. Any other scheme
+ * (javascript:, data:, file:, an app's own) could run or open something on the reader's phone.
+ */
+export function webAddress(body: Body, field: string): string {
+  const value = text(body, field);
+  if (value === '') return value;
+  let url: URL | undefined;
+  try {
+    url = new URL(value);
+  } catch {
+    url = undefined;
+  }
+  if (!/^https?:\/\/[^\s]+$/i.test(value) || !url || !url.hostname) {
+    throw badInput(
+      `The ${LINK_NAMES[field] ?? field} link must be a web address beginning with http:// or https://.`,
+    );
+  }
+  return value;
+}
+
+const LINK_NAMES: Record<string, string> = {
+  fb_link: 'Facebook',
+  youtube: 'YouTube',
+  linkedin: 'LinkedIn',
+};
+
 /** The sign-in token; a missing or mistyped one is treated as no sign-in at all. */
 export function token(body: Body): string | null {
   const value = body.verification;

@@ -1,29 +1,41 @@
 // Starts the stand-in service: `tsx service/src/main.ts`.
-// PORT (8090), HOST (127.0.0.1), DATA_DIR (service/data) and WEB_ROOT (dist) may be set.
+// PORT (8090), HOST (127.0.0.1), DATA_DIR (service/data) and WEB_ROOT (dist) may be set;
+// WORKERS (one per core) is the number of serving processes; LIMIT_* raise or lower the limits.
+//
+// The first process prepares the database file and starts the serving processes, which share
+// the port and the file (in WAL mode): one core is then no longer the bound, and every limit
+// counter lives in the file where all of them see it. A process that dies is replaced.
+import cluster from 'node:cluster';
+import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 
 import { createApp } from './app';
 import { openDatabase } from './db';
+import { limitSettingsFromEnv } from './limits';
 import { DEMO_PASSWORD, demoAccounts } from './seed';
 
 const port = Number(process.env.PORT ?? 8090);
 const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = resolve(process.env.DATA_DIR ?? 'service/data');
 const webRoot = resolve(process.env.WEB_ROOT ?? 'dist');
+const databaseFile = join(dataDir, 'kestova.sqlite');
 
-const db = openDatabase(join(dataDir, 'kestova.sqlite'));
-const app = createApp({
-  db,
-  dataDir,
-  webRoot,
-  log: process.env.QUIET ? undefined : (line) => console.log(line),
-});
+function workerCount(): number {
+  const raw = process.env.WORKERS;
+  if (raw === undefined || raw === '') return availableParallelism();
+  const count = Number(raw);
+  if (!Number.isInteger(count) || count < 1) {
+    console.error(`WORKERS must be a whole number above 0, not "${raw}".`);
+    process.exit(1);
+  }
+  return count;
+}
 
-const server = app.listen(port, host, () => {
+function banner(workers: number): string {
   const address = `http://${host.includes(':') ? `[${host}]` : host}:${port}/`;
   const accounts = demoAccounts();
-  const lines = [
-    `Kestova stand-in service at ${address}`,
+  return [
+    `Kestova stand-in service at ${address} (${workers} process${workers === 1 ? '' : 'es'})`,
     `  data: ${dataDir} (mails in ${join(dataDir, 'outbox')})`,
     `  web build: ${webRoot}`,
     `Demo accounts, all with the password "${DEMO_PASSWORD}":`,
@@ -34,20 +46,77 @@ const server = app.listen(port, host, () => {
       (s) => `  student  ${s.email}${s.state === 'active' ? '' : `  (${s.state})`}`,
     ),
     ...accounts.parents.map((p) => `  parent   ${p.email}`),
-  ];
-  console.log(lines.join('\n'));
-});
-
-server.on('error', (error) => {
-  console.error(`The service could not start: ${error.message}`);
-  process.exit(1);
-});
-
-function stop() {
-  server.close(() => {
-    db.db.close();
-    process.exit(0);
-  });
+  ].join('\n');
 }
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
+
+function primary() {
+  // A wrong setting stops the start here rather than in every serving process.
+  limitSettingsFromEnv();
+  // Creates or upgrades the file once, before any serving process opens it.
+  openDatabase(databaseFile).db.close();
+  const workers = workerCount();
+  let listening = 0;
+  let stopping = false;
+  cluster.on('listening', () => {
+    listening += 1;
+    if (listening === workers) console.log(banner(workers));
+  });
+  cluster.on('exit', (worker, code, signal) => {
+    if (stopping) {
+      if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+      return;
+    }
+    if (code === 3) {
+      // The process could not listen (the port is taken): starting it again would not help.
+      stopping = true;
+      for (const other of Object.values(cluster.workers ?? {})) other?.kill();
+      process.exit(1);
+    }
+    console.error(`A serving process ended (${signal ?? code}); starting another.`);
+    cluster.fork();
+  });
+  for (let i = 0; i < workers; i++) cluster.fork();
+  const stop = () => {
+    if (stopping) return;
+    stopping = true;
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill('SIGTERM');
+    if (Object.keys(cluster.workers ?? {}).length === 0) process.exit(0);
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+function worker() {
+  const db = openDatabase(databaseFile);
+  const app = createApp({
+    db,
+    dataDir,
+    webRoot,
+    limits: limitSettingsFromEnv(),
+    log: process.env.QUIET ? undefined : (line) => console.log(line),
+  });
+  const server = app.listen(port, host);
+  server.on('error', (error) => {
+    console.error(`The service could not start: ${error.message}`);
+    process.exit(3);
+  });
+  let stopped = false;
+  const stop = () => {
+    if (stopped) return;
+    stopped = true;
+    server.close(() => {
+      db.db.close();
+      process.exit(0);
+    });
+    // Kept-alive connections would hold close() open; a request under way finishes first.
+    server.closeIdleConnections();
+    setTimeout(() => process.exit(0), 2000).unref();
+  };
+  process.on('SIGTERM', stop);
+  process.on('SIGINT', stop);
+  // The first process is gone (killed hard): nobody would stop this one.
+  process.on('disconnect', stop);
+}
+
+if (cluster.isPrimary) primary();
+else worker();

@@ -1,6 +1,6 @@
 // The tables of the stand-in service. Ids are integers here and leave the service as texts
 // (see reply.ts); dates and times are stored as the texts the client shows.
-export const SCHEMA_VERSION = 1;
+export const SCHEMA_VERSION = 2;
 
 export const SCHEMA = `
 CREATE TABLE districts (id INTEGER PRIMARY KEY, label TEXT NOT NULL);
@@ -89,7 +89,7 @@ CREATE TABLE sessions (
   created_at TEXT NOT NULL,
   PRIMARY KEY (kind, user_id)
 );
--- One outstanding reset key per account; asking again replaces it.
+-- Replaced by the version 2 table below (several keys may be outstanding).
 CREATE TABLE reset_keys (
   kind TEXT NOT NULL,
   user_id INTEGER NOT NULL,
@@ -221,3 +221,72 @@ CREATE TABLE slider_ads (
   image TEXT NOT NULL
 );
 `;
+
+/** Tables whose rows the open lists (search, reference lists) are made of. */
+export const SEARCH_TABLES = [
+  'classes',
+  'teachers',
+  'cities',
+  'districts',
+  'levels',
+  'streams',
+  'subjects',
+  'media',
+  'syllabi',
+] as const;
+
+const searchTriggers = SEARCH_TABLES.flatMap((table) =>
+  ['INSERT', 'UPDATE', 'DELETE'].map(
+    (event) => `
+CREATE TRIGGER ${table}_${event.toLowerCase()}_search AFTER ${event}
+  ${event === 'UPDATE' && table === 'teachers' ? 'OF full_name, state, rate, profile_image ' : ''}ON ${table}
+  BEGIN UPDATE search_version SET n = n + 1; END;`,
+  ),
+).join('');
+
+/**
+ * Steps from one schema version to the next; step i takes a database of version i + 1 to
+ * version i + 2. A new database runs SCHEMA and then every step, so both roads end alike.
+ * `:now` is the time of the upgrade in milliseconds.
+ */
+export const MIGRATIONS: readonly string[] = [
+  `
+-- Sign-ins end after a time without use; those alive at the upgrade count from it.
+ALTER TABLE sessions ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+UPDATE sessions SET last_used_at = :now;
+
+-- Several keys may be outstanding, so that asking again never voids a key already mailed.
+CREATE TABLE reset_keys_v2 (
+  id INTEGER PRIMARY KEY,
+  kind TEXT NOT NULL,
+  user_id INTEGER NOT NULL,
+  key_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  attempts INTEGER NOT NULL DEFAULT 0
+);
+INSERT INTO reset_keys_v2 (kind, user_id, key_hash, expires_at, attempts)
+  SELECT kind, user_id, key_hash, expires_at, attempts FROM reset_keys;
+DROP TABLE reset_keys;
+ALTER TABLE reset_keys_v2 RENAME TO reset_keys;
+CREATE INDEX reset_keys_account ON reset_keys(kind, user_id);
+
+-- Counters of the request limits, shared by every process that serves the database.
+CREATE TABLE limits (key TEXT PRIMARY KEY, points INTEGER NOT NULL DEFAULT 0, expire INTEGER);
+
+-- Counts the changes to the open lists, so that a process can keep its answers until one.
+CREATE TABLE search_version (id INTEGER PRIMARY KEY CHECK (id = 1), n INTEGER NOT NULL);
+INSERT INTO search_version (id, n) VALUES (1, 0);
+${searchTriggers}
+-- Those answers, made by one process for the others; rows of older versions are let go.
+CREATE TABLE kept_replies (
+  key TEXT PRIMARY KEY,
+  version INTEGER NOT NULL,
+  gzip BLOB NOT NULL
+);
+
+-- Only web addresses are kept as profile links.
+UPDATE teachers SET fb_link = '' WHERE fb_link NOT LIKE 'http://%' AND fb_link NOT LIKE 'https://%';
+UPDATE teachers SET youtube = '' WHERE youtube NOT LIKE 'http://%' AND youtube NOT LIKE 'https://%';
+UPDATE teachers SET linkedin = '' WHERE linkedin NOT LIKE 'http://%' AND linkedin NOT LIKE 'https://%';
+`,
+];

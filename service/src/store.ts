@@ -4,6 +4,12 @@ import type { Database, Statement } from 'better-sqlite3';
 
 export type Params = Record<string, unknown> | unknown[];
 
+/** SQLite could not take a lock in time: another process holds the database. */
+export function isBusy(error: unknown): boolean {
+  const code = (error as { code?: unknown } | null)?.code;
+  return typeof code === 'string' && (code.startsWith('SQLITE_BUSY') || code === 'SQLITE_LOCKED');
+}
+
 export class Store {
   private readonly statements = new Map<string, Statement>();
 
@@ -31,8 +37,30 @@ export class Store {
     return { changes: info.changes, lastInsertRowid: Number(info.lastInsertRowid) };
   }
 
-  /** Runs fn in one transaction: either all of its writes land or none. */
+  /**
+   * Runs a write that may be left out (a shared copy, a last-use time): when another process
+   * holds the write lock it is skipped at once instead of waiting, and false is answered.
+   */
+  tryWrite(write: () => unknown): boolean {
+    const wait = this.db.pragma('busy_timeout', { simple: true }) as number;
+    this.db.pragma('busy_timeout = 0');
+    try {
+      write();
+      return true;
+    } catch (error) {
+      if (!isBusy(error)) throw error;
+      return false;
+    } finally {
+      this.db.pragma(`busy_timeout = ${wait}`);
+    }
+  }
+
+  /**
+   * Runs fn in one transaction: either all of its writes land or none. The write lock is taken
+   * at the start, so that another process's write in between cannot void the transaction
+   * halfway.
+   */
   transaction<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    return this.db.transaction(fn).immediate();
   }
 }

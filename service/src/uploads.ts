@@ -78,8 +78,21 @@ function decodePicture(myField: string): Buffer | string {
   return bytes;
 }
 
-export function uploadHandler(uploadsDir: string, originOf: (req: Request) => string) {
-  return (req: Request, res: Response) => {
+/** Answers why an upload may not go ahead now (an HTTP status and a message), or null. */
+export type UploadGate = (req: Request) => Promise<{ status: number; msg: string } | null>;
+
+export function uploadHandler(
+  uploadsDir: string,
+  originOf: (req: Request) => string,
+  gate: UploadGate,
+) {
+  return async (req: Request, res: Response) => {
+    const refused = await gate(req);
+    if (refused) {
+      fail(res, refused.status, refused.msg);
+      req.resume();
+      return;
+    }
     const length = Number(req.headers['content-length'] ?? 0);
     if (length > MAX_UPLOAD_BYTES) {
       fail(res, 413, 'The upload is too large.');

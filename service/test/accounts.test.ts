@@ -10,6 +10,7 @@ import {
   signIn,
   startService,
   type Harness,
+  updateTeacherProfile,
 } from './harness';
 
 let service: Harness;
@@ -101,9 +102,9 @@ describe('sign-in', () => {
     await signIn('student', DEMO.student4);
     service.setNow(new Date(2025, 5, 2, 18, 40));
     const { id, token, data } = await signIn('student', DEMO.student4);
-    service.setNow(undefined);
     expect(data.last_login).toBe('2025-06-01 09:15');
     const reply = await api.getLastLogin(id, '2', token);
+    service.setNow(undefined);
     expect(reply).toEqual({ status: 1, data: { last_login: '2025-06-01 09:15' } });
     expect(status(await api.getLastLogin(id, '2', null))).toBe('8');
   });
@@ -261,8 +262,8 @@ describe('profiles', () => {
   });
 
   test('viewTeacherProfile answers the profile record and the teacher class rows', async () => {
-    const id = accountId(service.store, 'teachers', DEMO.teacher);
-    const { data } = await api.viewTeacherProfile(id);
+    const { id, token } = await signIn('teacher', DEMO.teacher);
+    const { data } = await api.viewTeacherProfile(id, token);
     expect(Object.keys(data.teacher_profile_detail_list).sort()).toEqual(
       [
         'teacher_id',
@@ -385,30 +386,16 @@ describe('profiles', () => {
     expect(Buffer.from(await served.arrayBuffer()).toString('base64')).toBe(dataUri.split(',')[1]);
 
     const { id, token } = await signIn('teacher', DEMO.teacher2);
-    const { data: before } = await api.viewTeacherProfile(id);
+    const { data: before } = await api.viewTeacherProfile(id, token);
     const p = before.teacher_profile_detail_list;
     const update = (picture: string) =>
-      api.updateTeacher(
-        id,
-        token,
-        picture,
-        p.full_name,
-        p.common_name,
-        p.gender_id,
-        p.nic,
-        p.address,
-        p.mobile_1,
-        p.mobile_2,
-        p.email_address_2,
-        p.academic_qualifications,
-        'More than 12 years',
-        p.no_of_students_educated,
-        p.career_highlights,
-        p.subscription_term,
-        '',
-        '',
-        '',
-      );
+      updateTeacherProfile(id, token, p, {
+        profile_image: picture,
+        years_of_experience: 'More than 12 years',
+        fb_link: '',
+        youtube: '',
+        linkedin: '',
+      });
     expect(status(await update(uploaded.path))).toBe('1');
     const { data: after } = await api.viewTeacherProfile(id);
     expect(after.teacher_profile_detail_list.profile_image).toBe(uploaded.path);
@@ -483,6 +470,20 @@ describe('password reset', () => {
     }
     expect(answers).toEqual(['2', '2', '2', '2', '3']);
     expect(status(await api.resetPassword(step1.data.user_id, key, '2', 'x'))).toBe('3');
+  });
+
+  test('asking again keeps the keys already mailed valid, up to three at once', async () => {
+    const answers: string[] = [];
+    for (let i = 0; i < 4; i++) answers.push(status(await api.checkEmailReset(DEMO.teacher2, '1')));
+    expect(answers).toEqual(['1', '1', '1', '3']);
+    const keys = mailsTo(DEMO.teacher2).map((mail) => keyOf(mail.text));
+    expect(keys).toHaveLength(3);
+    const id = accountId(service.store, 'teachers', DEMO.teacher2);
+    // The first key still works after two more were asked for.
+    expect(status(await api.resetPassword(id, keys[0], '1', 'first-key-pass'))).toBe('1');
+    // A reset spends every key of the account.
+    expect(status(await api.resetPassword(id, keys[2], '1', 'third-key-pass'))).toBe('3');
+    await signIn('teacher', DEMO.teacher2, 'first-key-pass');
   });
 
   test('the key is accepted in lower case', async () => {

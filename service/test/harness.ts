@@ -9,6 +9,7 @@ import { join } from 'node:path';
 import sharp from 'sharp';
 
 import * as client from '../../src/api';
+import type { TeacherProfile } from '../../src/api/types';
 import * as log from '../../src/log';
 import { settings } from '../../src/settings';
 import { createApp, type AppOptions } from '../src/app';
@@ -149,6 +150,37 @@ export async function signIn(
   return { id: String(data[`${kind}_id`]), token: String(data.verification), data };
 }
 
+/** Sends a teacher's profile back as the profile editor does, with the given members changed. */
+export function updateTeacherProfile(
+  id: string,
+  token: string,
+  p: TeacherProfile,
+  changes: Partial<TeacherProfile> = {},
+) {
+  const q = { ...p, profile_image: '', ...changes };
+  return client.updateTeacher(
+    id,
+    token,
+    q.profile_image,
+    q.full_name,
+    q.common_name,
+    q.gender_id,
+    q.nic ?? '',
+    q.address,
+    q.mobile_1,
+    q.mobile_2 ?? '',
+    q.email_address_2 ?? '',
+    q.academic_qualifications,
+    q.years_of_experience,
+    q.no_of_students_educated,
+    q.career_highlights,
+    q.subscription_term,
+    q.fb_link ?? '',
+    q.youtube ?? '',
+    q.linkedin ?? '',
+  );
+}
+
 /** A small but real JPEG picture as a data address. */
 export async function jpegDataUri(): Promise<string> {
   const bytes = await sharp({
@@ -161,9 +193,12 @@ export async function jpegDataUri(): Promise<string> {
 
 /**
  * Every row of every table, to show that a run of refused requests changed nothing. Sessions
- * are left out: signing in is meant to change them.
+ * are left out (signing in is meant to change them), and so are the kept search replies.
  */
-export function dataSnapshot(store: Store, except: string[] = ['sessions']): string {
+export function dataSnapshot(
+  store: Store,
+  except: string[] = ['sessions', 'kept_replies'],
+): string {
   const tables = store
     .all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' ORDER BY name")
     .map(({ name }) => name)

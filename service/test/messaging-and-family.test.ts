@@ -1,7 +1,7 @@
 // Chats of the four rooms, broadcasts, walls, notices, and the parent's children, through the
 // real client against the real service.
 import * as api from '../../src/api';
-import { accountId, DEMO, signIn, startService, type Harness } from './harness';
+import { DEMO, signIn, startService, type Harness } from './harness';
 
 let service: Harness;
 beforeAll(async () => {
@@ -352,27 +352,5 @@ describe("a parent's children", () => {
     expect(linked.includes(email)).toBe(
       expected === '1' || (expected === '3' && email === DEMO.student),
     );
-  });
-
-  test("guessing a child's password is stopped after ten failures", async () => {
-    const parent = await signIn('parent', DEMO.parent2);
-    const answers: string[] = [];
-    for (let i = 0; i < 11; i++) {
-      answers.push(
-        status(
-          await api.assignStudentByParent(parent.id, DEMO.student4, `guess-${i}`, parent.token),
-        ),
-      );
-    }
-    expect(answers.slice(0, 10)).toEqual(Array(10).fill('2'));
-    expect(answers[10]).toBe('3');
-    // Even the right password waits until the window has passed.
-    expect(
-      status(await api.assignStudentByParent(parent.id, DEMO.student4, 'demo1234', parent.token)),
-    ).toBe('3');
-    const student4 = accountId(service.store, 'students', DEMO.student4);
-    expect(
-      service.store.get('SELECT 1 FROM parent_children WHERE student_id = ?', student4),
-    ).toBeUndefined();
   });
 });

@@ -205,6 +205,7 @@ const MEMBERS: Record<string, string[]> = {
     'select_type',
   ],
   getSliderAds: ['district_id'],
+  // The token is optional here: any other value reads the profile as a visitor does.
   viewTeacherProfile: ['teacher_id'],
   rateTeacher: ['user_id', 'teacher_id', 'rate', 'user_type', 'verification'],
   sendContactMail: ['name', 'subject', 'message', 'email', 'telephone'],

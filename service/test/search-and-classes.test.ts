@@ -1,5 +1,8 @@
 // Reference lists, search, advertisements, rating, contact, and the classes a teacher keeps and
 // students join, through the real client against the real service.
+import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
+
 import * as api from '../../src/api';
 import type { ReferenceList } from '../../src/api';
 import { accountId, DEMO, signIn, startService, type Harness } from './harness';
@@ -197,6 +200,37 @@ describe('search', () => {
     const pending = accountId(service.store, 'teachers', DEMO.pendingTeacher);
     const { data } = await api.findTeacherData('13', ...none, '');
     expect(data.some((row) => row.teacher_id === pending)).toBe(false);
+  });
+
+  test('a kept search goes compressed only to clients that take gzip, the same either way', async () => {
+    const body = JSON.stringify({ district_id: '6', select_type: '' });
+    const ask = (encoding: string) =>
+      new Promise<{ encoding?: string; bytes: Buffer }>((resolve, reject) => {
+        const req = request(
+          `${service.root}mobile_server_api//findTeacher`,
+          {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json', 'Accept-Encoding': encoding },
+          },
+          (res) => {
+            const chunks: Buffer[] = [];
+            res.on('data', (chunk: Buffer) => chunks.push(chunk));
+            res.on('end', () =>
+              resolve({ encoding: res.headers['content-encoding'], bytes: Buffer.concat(chunks) }),
+            );
+          },
+        );
+        req.on('error', reject);
+        req.end(body);
+      });
+    // Twice each: the first reply is made, the second one is the kept copy.
+    const answers = [];
+    for (const encoding of ['identity', 'gzip', 'identity', 'gzip'])
+      answers.push(await ask(encoding));
+    expect(answers.map((a) => a.encoding)).toEqual([undefined, 'gzip', undefined, 'gzip']);
+    const texts = answers.map((a) => (a.encoding ? gunzipSync(a.bytes) : a.bytes).toString());
+    expect(new Set(texts).size).toBe(1);
+    expect(JSON.parse(texts[0]).data.length).toBeGreaterThan(0);
   });
 
   test('an empty district searches every district', async () => {

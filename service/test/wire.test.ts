@@ -40,7 +40,12 @@ const WIRE: Row[] = [
     body: 'district_id city_id level_id subject_stream_id subject_id medium_id syllabus_id select_type',
   },
   { name: 'getSliderAds', path: 'getSliderAds', form: 'A', body: 'district_id' },
-  { name: 'viewTeacherProfile', path: 'viewTeacherProfile', form: 'A', body: 'teacher_id' },
+  {
+    name: 'viewTeacherProfile',
+    path: 'viewTeacherProfile',
+    form: 'A',
+    body: 'teacher_id verification',
+  },
   {
     name: 'rateTeacher',
     path: 'rateTeacher',
@@ -410,6 +415,13 @@ test('an argument never given is left out, while a null is sent as null', async 
   expect(service.lastBodyText()).toBe('{"teacher_id":"1","class_id":"1"}');
   await api.getHomeAlert('1', null);
   expect(service.lastBodyText()).toBe('{"teacher_id":"1","verification":null}');
+});
+
+test('the public profile sends the id alone, the profile editor its token last', async () => {
+  await api.viewTeacherProfile('7');
+  expect(service.lastBodyText()).toBe('{"teacher_id":"7"}');
+  await api.viewTeacherProfile('7', 'token-7');
+  expect(service.lastBodyText()).toBe('{"teacher_id":"7","verification":"token-7"}');
 });
 
 test('a failed teacher sign-in writes its failure line under getLogin', async () => {

@@ -88,10 +88,18 @@ export const getSliderAds = defineOperation<[district_id: Id], Slide[]>({
   form: 'A',
 });
 
-export const viewTeacherProfile = defineOperation<[teacher_id: Id], TeacherProfileData>({
+/**
+ * The public profile screens send the id alone. The teacher's own profile editor adds the
+ * sign-in token, for which the service also answers the private members (`nic`, `mobile_2`,
+ * `email_address_2`) that it shows nobody else.
+ */
+export const viewTeacherProfile = defineOperation<
+  [teacher_id: Id, verification?: Token],
+  TeacherProfileData
+>({
   name: 'viewTeacherProfile',
   path: 'viewTeacherProfile',
-  fields: ['teacher_id'],
+  fields: ['teacher_id', 'verification'],
   form: 'A',
 });
 

@@ -57,12 +57,15 @@ export interface TeacherProfile {
   common_name: string;
   gender_id: Id;
   gender_name: string;
-  nic: string;
+  /** Private: only in the reply to the teacher's own token (the profile editor). */
+  nic?: string;
   address: string;
   mobile_1: string;
-  mobile_2: string;
+  /** Private, as `nic`. */
+  mobile_2?: string;
   email: string;
-  email_address_2: string;
+  /** Private, as `nic`. */
+  email_address_2?: string;
   academic_qualifications: string;
   career_highlights: string;
   years_of_experience: string;

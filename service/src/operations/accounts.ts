@@ -10,8 +10,10 @@ import {
   Refusal,
   text,
   id,
+  webAddress,
   type Body,
 } from '../input';
+import { accountKey, waitMessage } from '../limits';
 import { pictureInput } from '../uploads';
 import {
   hashPassword,
@@ -35,25 +37,51 @@ const PASSWORD = { max: 200 };
 
 const refuse = (status: number, msg: string): Reply => ({ status, data: null, msg });
 
+/** A reply that asks the user to wait, with the status the operation's screen tells as refused. */
+export const tooMany = (status: number, waitMs: number, data: unknown = null): Reply => ({
+  status,
+  data,
+  msg: waitMessage(waitMs),
+});
+
 async function signIn(ctx: Context, body: Body, kind: Kind): Promise<Reply> {
   const address = text(body, 'email', { max: 254 });
   const password = text(body, 'password', PASSWORD);
-  const account = ctx.store.get<Account>(
-    `SELECT id, password_hash, state, current_login FROM ${TABLE[kind]} WHERE email = ?`,
-    address,
+  const { limits } = ctx;
+  const outcome = await limits.guess(
+    [
+      {
+        guesses: limits.passwordPerAccount,
+        key: accountKey(kind, address),
+        onRight: 'forgive',
+      },
+      { guesses: limits.signInPerAddress, key: ctx.address, onRight: 'undo' },
+    ],
+    async () => {
+      const account = ctx.store.get<Account>(
+        `SELECT id, password_hash, state, current_login FROM ${TABLE[kind]} WHERE email = ?`,
+        address,
+      );
+      if (!account) {
+        await spendPasswordCheck(password);
+        return { right: false, value: null };
+      }
+      const right = await verifyPassword(password, account.password_hash);
+      return { right, value: { account, right } };
+    },
   );
-  if (!account) {
-    await spendPasswordCheck(password);
+  // The screens tell 0 as a wrong password; the message says how long to wait.
+  if (outcome.refused) return tooMany(0, outcome.waitMs);
+  if (!outcome.value) {
     // A teacher's screen tells any unexpected status as "not registered"; students' and
     // parents' screens read 3 that way.
     return kind === 'teacher'
       ? refuse(0, 'Email or password is incorrect.')
       : refuse(3, 'This e-mail address is not registered.');
   }
+  const { account, right } = outcome.value;
   // The password first: an account's state is told only to its owner.
-  if (!(await verifyPassword(password, account.password_hash))) {
-    return refuse(0, 'Email or password is incorrect.');
-  }
+  if (!right) return refuse(0, 'Email or password is incorrect.');
   if (account.state === 'rejected') return refuse(2, 'This account was rejected.');
   if (account.state === 'pending') return refuse(3, 'This account is not activated yet.');
 
@@ -98,6 +126,12 @@ async function signIn(ctx: Context, body: Body, kind: Kind): Promise<Reply> {
 
 const ALREADY_REGISTERED = 'This e-mail address is already registered.';
 
+/** Registrations from one address are limited: the refusal, or null to go on. */
+async function registrationRefused(ctx: Context, data: unknown): Promise<Reply | null> {
+  const waitMs = await ctx.limits.spend('registrations', ctx.address);
+  return waitMs > 0 ? tooMany(2, waitMs, data) : null;
+}
+
 function isUniqueViolation(error: unknown): boolean {
   return (error as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE';
 }
@@ -126,9 +160,9 @@ function teacherTexts(body: Body) {
     years_of_experience: text(body, 'years_of_experience', { max: 100 }),
     no_of_students_educated: text(body, 'no_of_students_educated', { max: 100 }),
     career_highlights: text(body, 'career_highlights', long),
-    fb_link: text(body, 'fb_link'),
-    youtube: text(body, 'youtube'),
-    linkedin: text(body, 'linkedin'),
+    fb_link: webAddress(body, 'fb_link'),
+    youtube: webAddress(body, 'youtube'),
+    linkedin: webAddress(body, 'linkedin'),
   };
 }
 
@@ -141,6 +175,8 @@ const registerTeacher: Handler = async (ctx, body) => {
   // The outcome is read from data.status by the registration screen.
   const taken: Reply = { status: 2, data: { status: 2 }, msg: ALREADY_REGISTERED };
   if (emailTaken(ctx, 'teacher', address)) return taken;
+  const refused = await registrationRefused(ctx, { status: 2 });
+  if (refused) return refused;
   const hash = await hashPassword(password);
   try {
     // New teachers are active at once here, so that a newcomer to the demo can sign in; the
@@ -200,6 +236,8 @@ const registerStudent: Handler = async (ctx, body) => {
   const picture = pictureInput(ctx, text(body, 'profile_image', { max: 1000 })) ?? '';
   const taken = refuse(2, ALREADY_REGISTERED);
   if (emailTaken(ctx, 'student', address)) return taken;
+  const refused = await registrationRefused(ctx, null);
+  if (refused) return refused;
   const hash = await hashPassword(password);
   try {
     const { lastInsertRowid } = ctx.store.run(
@@ -293,6 +331,8 @@ const registerParent: Handler = async (ctx, body) => {
   const picture = pictureInput(ctx, text(body, 'profile_image', { max: 1000 })) ?? '';
   const taken: Reply = { status: 2, data: { status: 2 }, msg: ALREADY_REGISTERED };
   if (emailTaken(ctx, 'parent', address)) return taken;
+  const refused = await registrationRefused(ctx, { status: 2 });
+  if (refused) return refused;
   const hash = await hashPassword(password);
   try {
     const { lastInsertRowid } = ctx.store.run(
@@ -348,31 +388,79 @@ const updateParent: Handler = async (ctx, body) => {
 
 const KIND_BY_CODE = { '1': 'teacher', '2': 'student', '3': 'parent' } as const;
 
-/** How long a mailed security key stays valid, and how many wrong keys end it. */
+/** How long a mailed security key stays valid, and how many wrong keys end a reset. */
 export const RESET_KEY_LIFETIME_MS = 30 * 60 * 1000;
 export const RESET_KEY_ATTEMPTS = 5;
+/**
+ * Keys of one account that may be valid at once. Asking again adds a key and leaves the
+ * earlier ones valid, so that nobody can void a key mailed to its owner by asking for another.
+ */
+export const RESET_KEYS_OUTSTANDING = 3;
 
-const checkEmailReset: Handler = (ctx, body) => {
+interface ResetKey {
+  id: number;
+  key_hash: string;
+  expires_at: number;
+  attempts: number;
+}
+
+/** The account's keys still valid at `now`; expired ones are dropped. */
+function validKeys(ctx: Context, kind: Kind, userId: number, now: number): ResetKey[] {
+  ctx.store.run(
+    'DELETE FROM reset_keys WHERE kind = ? AND user_id = ? AND expires_at < ?',
+    kind,
+    userId,
+    now,
+  );
+  return ctx.store.all<ResetKey>(
+    `SELECT id, key_hash, expires_at, attempts FROM reset_keys WHERE kind = ? AND user_id = ?
+     ORDER BY id`,
+    kind,
+    userId,
+  );
+}
+
+const checkEmailReset: Handler = async (ctx, body) => {
   const address = text(body, 'email', { max: 254 });
   const kind = KIND_BY_CODE[oneOf(body, 'user_type', ['1', '2', '3'])];
+  const none = { user_id: '' };
+  const waitMs = await ctx.limits.spend('resetMails', ctx.address);
+  if (waitMs > 0) return tooMany(3, waitMs, none);
   const account = ctx.store.get<{ id: number; full_name: string; email: string }>(
     `SELECT id, full_name, email FROM ${TABLE[kind]} WHERE email = ?`,
     address,
   );
   if (!account) {
-    return { status: 3, data: { user_id: '' }, msg: 'This e-mail address is not registered.' };
+    return { status: 3, data: none, msg: 'This e-mail address is not registered.' };
   }
   const key = newResetKey();
   const now = ctx.now();
-  ctx.store.run(
-    `INSERT INTO reset_keys (kind, user_id, key_hash, expires_at, attempts) VALUES (?, ?, ?, ?, 0)
-     ON CONFLICT (kind, user_id) DO UPDATE SET key_hash = excluded.key_hash,
-       expires_at = excluded.expires_at, attempts = 0`,
-    kind,
-    account.id,
-    digest(key),
-    now.getTime() + RESET_KEY_LIFETIME_MS,
-  );
+  const added = ctx.store.transaction(() => {
+    const keys = validKeys(ctx, kind, account.id, now.getTime());
+    if (keys.length >= RESET_KEYS_OUTSTANDING) return Math.min(...keys.map((k) => k.expires_at));
+    // Wrong keys typed so far still count against the new key.
+    const attempts = Math.max(0, ...keys.map((k) => k.attempts));
+    ctx.store.run(
+      `INSERT INTO reset_keys (kind, user_id, key_hash, expires_at, attempts)
+       VALUES (?, ?, ?, ?, ?)`,
+      kind,
+      account.id,
+      digest(key),
+      now.getTime() + RESET_KEY_LIFETIME_MS,
+      attempts,
+    );
+    return 0;
+  });
+  if (added > 0) {
+    const minutes = Math.max(1, Math.ceil((added - now.getTime()) / 60000));
+    return {
+      status: 3,
+      data: none,
+      msg:
+        'Security keys were already sent to this e-mail address. Use the latest one, or wait ' +
+        `${minutes} minute${minutes === 1 ? '' : 's'} and ask again.`,
+    };
+  }
   ctx.outbox.deliver(
     {
       to: account.email,
@@ -397,22 +485,27 @@ const resetPassword: Handler = async (ctx, body) => {
   const key = text(body, 'verification', { max: 100 }).trim().toUpperCase();
   const password = text(body, 'password', PASSWORD);
   const data = { user_id: userId };
-  const row = ctx.store.get<{ key_hash: string; expires_at: number; attempts: number }>(
-    'SELECT key_hash, expires_at, attempts FROM reset_keys WHERE kind = ? AND user_id = ?',
-    kind,
-    userId,
-  );
   const again = 'Ask for a new security key.';
-  if (!row) return { status: 3, data, msg: `There is no password reset under way. ${again}` };
-  if (row.expires_at < ctx.now().getTime()) {
-    ctx.store.run('DELETE FROM reset_keys WHERE kind = ? AND user_id = ?', kind, userId);
-    return { status: 3, data, msg: `The security key has expired. ${again}` };
-  }
-  if (!sameDigest(key, row.key_hash)) {
-    const attempts = row.attempts + 1;
+  const refuse3 = (msg: string): Reply => ({ status: 3, data, msg });
+  // The key is checked and a wrong one counted under the write lock, so that keys sent at once
+  // to several serving processes are counted one by one.
+  const checked = ctx.store.transaction((): { refused: Reply } | { match: ResetKey } => {
+    const keys = ctx.store.all<ResetKey>(
+      'SELECT id, key_hash, expires_at, attempts FROM reset_keys WHERE kind = ? AND user_id = ?',
+      kind,
+      userId,
+    );
+    if (keys.length === 0) {
+      return { refused: refuse3(`There is no password reset under way. ${again}`) };
+    }
+    const live = validKeys(ctx, kind, userId, ctx.now().getTime());
+    if (live.length === 0) return { refused: refuse3(`The security key has expired. ${again}`) };
+    const match = live.find((row) => sameDigest(key, row.key_hash));
+    if (match) return { match };
+    const attempts = Math.max(...live.map((row) => row.attempts)) + 1;
     if (attempts >= RESET_KEY_ATTEMPTS) {
       ctx.store.run('DELETE FROM reset_keys WHERE kind = ? AND user_id = ?', kind, userId);
-      return { status: 3, data, msg: `Too many wrong security keys. ${again}` };
+      return { refused: refuse3(`Too many wrong security keys. ${again}`) };
     }
     ctx.store.run(
       'UPDATE reset_keys SET attempts = ? WHERE kind = ? AND user_id = ?',
@@ -420,20 +513,20 @@ const resetPassword: Handler = async (ctx, body) => {
       kind,
       userId,
     );
-    return { status: 2, data, msg: 'The security key is not correct.' };
-  }
+    return { refused: { status: 2, data, msg: 'The security key is not correct.' } };
+  });
+  if ('refused' in checked) return checked.refused;
+  const { match } = checked;
   if (password === '') return { status: 2, data, msg: 'Enter a new password.' };
   const hash = await hashPassword(password);
-  // The key is spent whatever happens next, and every sign-in of the account ends with it.
-  const spent = ctx.store.run(
-    'DELETE FROM reset_keys WHERE kind = ? AND user_id = ? AND key_hash = ?',
-    kind,
-    userId,
-    row.key_hash,
-  );
+  // Every key of the account is spent with the reset, and every sign-in of the account ends.
+  const spent = ctx.store.run('DELETE FROM reset_keys WHERE id = ?', match.id);
   if (spent.changes !== 1) return { status: 3, data, msg: `This security key was used. ${again}` };
-  ctx.store.run(`UPDATE ${TABLE[kind]} SET password_hash = ? WHERE id = ?`, hash, userId);
-  endSessions(ctx, kind, userId);
+  ctx.store.transaction(() => {
+    ctx.store.run('DELETE FROM reset_keys WHERE kind = ? AND user_id = ?', kind, userId);
+    ctx.store.run(`UPDATE ${TABLE[kind]} SET password_hash = ? WHERE id = ?`, hash, userId);
+    endSessions(ctx, kind, userId);
+  });
   return ok(data, 'Your password was changed. Sign in with the new password.');
 };
 

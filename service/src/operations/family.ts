@@ -4,6 +4,8 @@ import { id, notAllowed, text } from '../input';
 import { spendPasswordCheck, verifyPassword } from '../secrets';
 import { signedIn } from '../sessions';
 import { CLASS_JOINS, ENROLMENT } from '../sql';
+import { accountKey } from '../limits';
+import { tooMany } from './accounts';
 import { classRecords } from './classes';
 
 const getClassByStudentId: Handler = (ctx, body) => {
@@ -67,21 +69,35 @@ const assignStudentByParent: Handler = async (ctx, body) => {
   const parentId = signedIn(ctx, body, 'parent', 'parent_id');
   const address = text(body, 'student_email', { max: 254 });
   const password = text(body, 'student_password', { max: 200 });
-  // A parent who could try passwords without end could take over any child's account.
-  const key = `link:${parentId}`;
-  const now = ctx.now().getTime();
-  if (ctx.limiter.blocked(key, now)) {
-    return { status: 3, data: null, msg: 'Too many attempts. Please try again later.' };
-  }
-  const child = ctx.store.get<{ id: number; password_hash: string; state: string }>(
-    'SELECT id, password_hash, state FROM students WHERE email = ?',
-    address,
+  // A parent who could try passwords without end could take over any child's account. The
+  // child's count is the one its own sign-in uses, and new parent accounts are free, so both
+  // the child and the parent are counted, before the check starts.
+  const { limits } = ctx;
+  const outcome = await limits.guess(
+    [
+      {
+        guesses: limits.passwordPerAccount,
+        key: accountKey('student', address),
+        onRight: 'forgive',
+      },
+      { guesses: limits.childLinkPerParent, key: String(parentId), onRight: 'forgive' },
+    ],
+    async () => {
+      const found = ctx.store.get<{ id: number; password_hash: string; state: string }>(
+        'SELECT id, password_hash, state FROM students WHERE email = ?',
+        address,
+      );
+      if (!found) {
+        await spendPasswordCheck(password);
+        return { right: false, value: null };
+      }
+      const right = await verifyPassword(password, found.password_hash);
+      return { right, value: right ? found : null };
+    },
   );
-  if (!child) await spendPasswordCheck(password);
-  if (!child || !(await verifyPassword(password, child.password_hash))) {
-    ctx.limiter.fail(key, now);
-    return { status: 2, data: null, msg: WRONG_CHILD };
-  }
+  if (outcome.refused) return tooMany(3, outcome.waitMs);
+  const child = outcome.value;
+  if (!child) return { status: 2, data: null, msg: WRONG_CHILD };
   if (child.state !== 'active') {
     return { status: 3, data: null, msg: 'This student account is not active.' };
   }
@@ -90,7 +106,6 @@ const assignStudentByParent: Handler = async (ctx, body) => {
     parentId,
     child.id,
   );
-  ctx.limiter.clear(key);
   if (changes === 0) {
     return { status: 3, data: null, msg: 'This child is already linked to your account.' };
   }

@@ -276,10 +276,18 @@ const getClassChatForStudent: Handler = (ctx, body) => {
     `SELECT ${CHAT_ROW} FROM chat_messages WHERE chat_head_id = ? ORDER BY id`,
     head.id,
   );
-  ctx.store.run(
-    'UPDATE chat_messages SET seen = 1 WHERE chat_head_id = ? AND is_teacher = 1 AND seen = 0',
+  // Most loads find nothing new: only then is the write lock, which every process shares,
+  // taken.
+  const unseen = ctx.store.get(
+    'SELECT 1 FROM chat_messages WHERE chat_head_id = ? AND is_teacher = 1 AND seen = 0 LIMIT 1',
     head.id,
   );
+  if (unseen) {
+    ctx.store.run(
+      'UPDATE chat_messages SET seen = 1 WHERE chat_head_id = ? AND is_teacher = 1 AND seen = 0',
+      head.id,
+    );
+  }
   return ok(messages);
 };
 

@@ -3,7 +3,8 @@
 import { stampText } from '../clock';
 import { ok, type Context, type Handler } from '../context';
 import { badInput, email, id, notFound, oneOf, optionalId, text, type Body } from '../input';
-import { signedIn } from '../sessions';
+import { holdsSession, signedIn } from '../sessions';
+import { tooMany } from './accounts';
 import { CLASS_JOINS, CLASS_TYPES, genderName, referenceList } from '../sql';
 
 const labels = (ctx: Context, table: string) =>
@@ -79,6 +80,14 @@ const CRITERIA = [
   ['syllabus_id', 'c.syllabus_id'],
 ] as const;
 
+// Only the tables a result row shows: the others add a lookup per row and no member (their
+// rows always exist, the foreign keys see to that).
+const RESULT_JOINS = `
+  JOIN teachers t ON t.id = c.teacher_id
+  JOIN cities ci ON ci.id = c.city_id
+  JOIN levels l ON l.id = c.level_id
+  JOIN subjects s ON s.id = c.subject_id`;
+
 const findTeacher: Handler = (ctx, body) => {
   // Only the criteria that were chosen become conditions; each is a fixed fragment with a
   // bound value, so the few distinct statements are prepared once and reused.
@@ -99,7 +108,7 @@ const findTeacher: Handler = (ctx, body) => {
   const where = conditions.map((condition) => ` AND ${condition}`).join('');
   return ok(
     ctx.store.all(
-      `SELECT ${RESULT_ROW} FROM classes c ${CLASS_JOINS}
+      `SELECT ${RESULT_ROW} FROM classes c ${RESULT_JOINS}
        WHERE c.deleted = 0 AND t.state = 'active'${where}
        ORDER BY t.rate DESC, c.id LIMIT ${SEARCH_LIMIT}`,
       ...values,
@@ -119,8 +128,16 @@ const getSliderAds: Handler = (ctx, body) => {
   );
 };
 
+/** Members only the teacher's own profile editor is given. */
+const PRIVATE_MEMBERS = ['nic', 'mobile_2', 'email_address_2'] as const;
+
+/**
+ * The public profile, and for the teacher's own token (the profile editor sends it) also the
+ * private members. Any other token, or none, is a visitor: no sign-in is needed to read.
+ */
 const viewTeacherProfile: Handler = (ctx, body) => {
   const teacherId = id(body, 'teacher_id');
+  const own = holdsSession(ctx, body, 'teacher', teacherId);
   const profile = ctx.store.get<Record<string, unknown> & { gender: number }>(
     `SELECT id AS teacher_id, full_name, common_name, gender, nic, address, mobile_1, mobile_2,
        email, email_address_2, academic_qualifications, career_highlights, years_of_experience,
@@ -136,7 +153,8 @@ const viewTeacherProfile: Handler = (ctx, body) => {
       teacher_class_list: [],
     });
   }
-  const { gender, ...rest } = profile;
+  const { gender, ...shown } = profile;
+  if (!own) for (const member of PRIVATE_MEMBERS) delete shown[member];
   const classes = ctx.store.all(
     `SELECT c.id AS class_id, s.label AS subject, ci.label AS city, sy.label AS syllabus,
        l.label AS level_name, t.rate, c.day, c.start_time, c.end_time
@@ -146,7 +164,7 @@ const viewTeacherProfile: Handler = (ctx, body) => {
   );
   return ok({
     teacher_profile_detail_list: {
-      ...rest,
+      ...shown,
       gender_id: String(gender),
       gender_name: genderName(gender),
     },
@@ -189,12 +207,15 @@ const rateTeacher: Handler = (ctx, body) => {
 /** Where the contact form's messages go. */
 export const ADMIN_MAILBOX = 'admin@kestova.example';
 
-const sendContactMail: Handler = (ctx, body) => {
+const sendContactMail: Handler = async (ctx, body) => {
   const name = text(body, 'name', { max: 100, filled: true });
   const subject = text(body, 'subject', { max: 200 });
   const message = text(body, 'message', { max: 5000, filled: true });
   const from = email(body);
   const telephone = text(body, 'telephone', { max: 40 });
+  // The screen tells any status but 1 as not sent; the message says how long to wait.
+  const waitMs = await ctx.limits.spend('contactMails', ctx.address);
+  if (waitMs > 0) return tooMany(6, waitMs);
   ctx.outbox.deliver(
     {
       to: ADMIN_MAILBOX,

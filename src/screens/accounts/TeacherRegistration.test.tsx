@@ -306,7 +306,8 @@ async function openUpdate(profile: object = PROFILE) {
 describe('profile editing', () => {
   it('loads the profile with the stored id and sends the hidden stored values back', async () => {
     await openUpdate();
-    expect(viewTeacherProfile).toHaveBeenCalledWith('5');
+    // The token shows the service that the teacher reads their own private members.
+    expect(viewTeacherProfile).toHaveBeenCalledWith('5', 'token-5');
     expect(screen.getByText('My profile')).toBeTruthy();
     expect(screen.getByDisplayValue('Nimal Perera')).toBeTruthy();
     expect(screen.getByDisplayValue('500')).toBeTruthy();

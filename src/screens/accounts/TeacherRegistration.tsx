@@ -82,10 +82,11 @@ const config = (mode: ReturnType<typeof modeOf>): RegistrationConfig<Field> => (
   empty: EMPTY,
   idKey: 'teacher_id',
   checks: CHECKS,
-  // viewTeacherProfileMethod: the public profile operation takes the id alone.
+  // viewTeacherProfileMethod: the token shows the service that the teacher reads their own
+  // profile, which alone carries the private members the form edits.
   profile: {
     label: 'viewTeacherProfile',
-    send: ({ id }) => viewTeacherProfile(id ?? ''),
+    send: ({ id, verification }) => viewTeacherProfile(id ?? '', verification),
     record: (data) => data.teacher_profile_detail_list,
     idMember: 'teacher_id',
     members: {

@@ -1,0 +1,237 @@
+// Limits on guessing secrets and on flooding the anonymous writes. The counters live in the
+// database's `limits` table, so every process that serves the same file sees the same counts,
+// and each count is one atomic statement, so tries sent at once cannot slip past a limit.
+import type { Database } from 'better-sqlite3';
+import { RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible';
+
+/** Tries of a guessable secret: `free` go through at once, then each waits twice as long. */
+export interface GuessRule {
+  free: number;
+  /** A count is forgotten this long after its first try. */
+  windowSeconds: number;
+  firstWaitSeconds: number;
+  maxWaitSeconds: number;
+}
+
+/** Writes anyone may make: `points` per address in a fixed window. */
+export interface QuotaRule {
+  points: number;
+  windowSeconds: number;
+}
+
+export interface LimitSettings {
+  /** Sign-ins and child links per account whose password is tried. */
+  passwordPerAccount: GuessRule;
+  /** Failed sign-ins per client address, over all accounts. */
+  signInPerAddress: GuessRule;
+  /** Child-link tries per parent. */
+  childLinkPerParent: GuessRule;
+  uploads: QuotaRule;
+  contactMails: QuotaRule;
+  registrations: QuotaRule;
+  resetMails: QuotaRule;
+}
+
+const HOUR = 3600;
+
+export const DEFAULT_LIMITS: LimitSettings = {
+  passwordPerAccount: { free: 5, windowSeconds: HOUR, firstWaitSeconds: 1, maxWaitSeconds: 900 },
+  // Tries are counted while they are checked, so this must stay above the sign-ins one
+  // address may send at once.
+  signInPerAddress: { free: 100, windowSeconds: HOUR, firstWaitSeconds: 1, maxWaitSeconds: 900 },
+  childLinkPerParent: { free: 10, windowSeconds: HOUR, firstWaitSeconds: 1, maxWaitSeconds: 900 },
+  uploads: { points: 60, windowSeconds: HOUR },
+  contactMails: { points: 10, windowSeconds: HOUR },
+  registrations: { points: 20, windowSeconds: HOUR },
+  resetMails: { points: 10, windowSeconds: HOUR },
+};
+
+/** Environment settings that raise or lower a limit's count (`free` or `points`). */
+export const LIMIT_ENV: Record<keyof LimitSettings, string> = {
+  passwordPerAccount: 'LIMIT_PASSWORD_TRIES',
+  signInPerAddress: 'LIMIT_SIGNIN_FAILURES_PER_ADDRESS',
+  childLinkPerParent: 'LIMIT_CHILD_LINK_TRIES',
+  uploads: 'LIMIT_UPLOADS',
+  contactMails: 'LIMIT_CONTACT_MAILS',
+  registrations: 'LIMIT_REGISTRATIONS',
+  resetMails: 'LIMIT_RESET_MAILS',
+};
+
+export function limitSettingsFromEnv(env: NodeJS.ProcessEnv = process.env): LimitSettings {
+  const settings = structuredClone(DEFAULT_LIMITS);
+  for (const [name, variable] of Object.entries(LIMIT_ENV) as [keyof LimitSettings, string][]) {
+    const raw = env[variable];
+    if (raw === undefined || raw === '') continue;
+    const count = Number(raw);
+    if (!Number.isInteger(count) || count < 1) {
+      throw new Error(`${variable} must be a whole number above 0, not "${raw}".`);
+    }
+    const rule = settings[name];
+    if ('free' in rule) rule.free = count;
+    else rule.points = count;
+  }
+  return settings;
+}
+
+/** The sentence a refusal carries: how long to wait. */
+export function waitMessage(waitMs: number): string {
+  const seconds = Math.max(1, Math.ceil(waitMs / 1000));
+  const span =
+    seconds < 60
+      ? `${seconds} second${seconds === 1 ? '' : 's'}`
+      : `${Math.ceil(seconds / 60)} minute${Math.ceil(seconds / 60) === 1 ? '' : 's'}`;
+  return `Too many attempts. Please wait ${span} and try again.`;
+}
+
+function limiter(
+  db: Database,
+  keyPrefix: string,
+  points: number,
+  duration: number,
+  clearExpiredByTimeout = false,
+) {
+  return new RateLimiterSQLite({
+    storeClient: db,
+    storeType: 'better-sqlite3',
+    tableName: 'limits',
+    tableCreated: true,
+    keyPrefix,
+    points,
+    duration,
+    clearExpiredByTimeout,
+  });
+}
+
+/** The wait in ms that a refused consume reports; anything else is a fault and thrown on. */
+function refusedWait(error: unknown): number {
+  if (error instanceof RateLimiterRes) return Math.max(error.msBeforeNext, 1);
+  throw error;
+}
+
+export class Guesses {
+  private readonly tries: RateLimiterSQLite;
+  /** Beyond the free tries, one try at a time holds the gate for its wait. */
+  private readonly gate: RateLimiterSQLite;
+
+  constructor(
+    db: Database,
+    prefix: string,
+    private readonly rule: GuessRule,
+    /** Lets this counter drop the table's long-expired rows now and then (any one will do). */
+    sweeps = false,
+  ) {
+    this.tries = limiter(
+      db,
+      `${prefix}:tries`,
+      Number.MAX_SAFE_INTEGER,
+      rule.windowSeconds,
+      sweeps,
+    );
+    this.gate = limiter(db, `${prefix}:gate`, 1, rule.firstWaitSeconds);
+  }
+
+  /** Counts a try before it is checked. Answers 0 when it may go ahead, else the wait in ms. */
+  async begin(key: string): Promise<number> {
+    const { consumedPoints } = await this.tries.consume(key);
+    if (consumedPoints < this.rule.free) return 0;
+    const wait = Math.min(
+      this.rule.maxWaitSeconds,
+      this.rule.firstWaitSeconds * 2 ** (consumedPoints - this.rule.free),
+    );
+    try {
+      await this.gate.consume(key, 1, { customDuration: wait });
+      return 0;
+    } catch (error) {
+      const waitMs = refusedWait(error);
+      // A refused try checks nothing, so it does not make the next wait longer.
+      await this.tries.reward(key);
+      return waitMs;
+    }
+  }
+
+  /** Takes back a try that was not a wrong guess. */
+  async undo(key: string): Promise<void> {
+    await this.tries.reward(key);
+  }
+
+  /** The owner got in: earlier wrong tries are forgiven. */
+  async forgive(key: string): Promise<void> {
+    await this.tries.delete(key);
+    await this.gate.delete(key);
+  }
+}
+
+/** One counter that a guess is checked against. */
+export interface GuessCount {
+  guesses: Guesses;
+  key: string;
+  /** What a right guess does to this count: forgive all (the account) or undo this one. */
+  onRight: 'forgive' | 'undo';
+}
+
+export type GuessOutcome<T> = { refused: false; value: T } | { refused: true; waitMs: number };
+
+export class Limits {
+  readonly passwordPerAccount: Guesses;
+  readonly signInPerAddress: Guesses;
+  readonly childLinkPerParent: Guesses;
+  private readonly quotas: Record<
+    'uploads' | 'contactMails' | 'registrations' | 'resetMails',
+    RateLimiterSQLite
+  >;
+
+  constructor(db: Database, settings: LimitSettings = DEFAULT_LIMITS) {
+    // Tries of made-up addresses leave rows behind: one counter sweeps the expired ones.
+    this.passwordPerAccount = new Guesses(db, 'password', settings.passwordPerAccount, true);
+    this.signInPerAddress = new Guesses(db, 'signin-address', settings.signInPerAddress);
+    this.childLinkPerParent = new Guesses(db, 'link-parent', settings.childLinkPerParent);
+    const quota = (name: keyof Limits['quotas'], rule: QuotaRule) =>
+      limiter(db, name, rule.points, rule.windowSeconds);
+    this.quotas = {
+      uploads: quota('uploads', settings.uploads),
+      contactMails: quota('contactMails', settings.contactMails),
+      registrations: quota('registrations', settings.registrations),
+      resetMails: quota('resetMails', settings.resetMails),
+    };
+  }
+
+  /**
+   * Runs `check` (which answers whether the guess was right) once every count lets it: each
+   * count is taken before the check starts, so tries sent at once are counted one by one.
+   */
+  async guess<T>(
+    counts: GuessCount[],
+    check: () => Promise<{ right: boolean; value: T }>,
+  ): Promise<GuessOutcome<T>> {
+    const taken: GuessCount[] = [];
+    for (const count of counts) {
+      const waitMs = await count.guesses.begin(count.key);
+      if (waitMs > 0) {
+        for (const earlier of taken) await earlier.guesses.undo(earlier.key);
+        return { refused: true, waitMs };
+      }
+      taken.push(count);
+    }
+    const { right, value } = await check();
+    if (right) {
+      for (const count of counts) {
+        if (count.onRight === 'forgive') await count.guesses.forgive(count.key);
+        else await count.guesses.undo(count.key);
+      }
+    }
+    return { refused: false, value };
+  }
+
+  /** Counts one anonymous write from an address; 0 when allowed, else the wait in ms. */
+  async spend(name: keyof Limits['quotas'], address: string): Promise<number> {
+    try {
+      await this.quotas[name].consume(address);
+      return 0;
+    } catch (error) {
+      return refusedWait(error);
+    }
+  }
+}
+
+/** The account key a password is counted under: the same for sign-in and child linking. */
+export const accountKey = (kind: string, email: string) => `${kind}:${email.toLowerCase()}`;

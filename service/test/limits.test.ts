@@ -1,0 +1,335 @@
+// Limits on guessing and flooding, profile links, idle sign-ins, the private profile members,
+// and a database held by another process.
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import * as api from '../../src/api';
+import { createApp } from '../src/app';
+import { openDatabase } from '../src/db';
+import { DEFAULT_LIMITS, type LimitSettings } from '../src/limits';
+import { SESSION_IDLE_MS } from '../src/sessions';
+import {
+  accountId,
+  DEMO,
+  DEMO_PASSWORD,
+  jpegDataUri,
+  postRaw,
+  signIn,
+  startService,
+  type Harness,
+  updateTeacherProfile,
+} from './harness';
+
+const status = (reply: { status: unknown }) => String(reply.status);
+const WAIT = /Please wait \d+ (second|minute)s? and try again\./;
+const WRONG = 'Email or password is incorrect.';
+
+// Small counts keep the tests short; long waits keep a slow machine from outwaiting them.
+const guess = (free: number) => ({
+  free,
+  windowSeconds: 3600,
+  firstWaitSeconds: 600,
+  maxWaitSeconds: 900,
+});
+const SMALL: LimitSettings = {
+  passwordPerAccount: guess(3),
+  signInPerAddress: guess(100),
+  childLinkPerParent: guess(4),
+  uploads: { points: 2, windowSeconds: 3600 },
+  contactMails: { points: 2, windowSeconds: 3600 },
+  registrations: { points: 2, windowSeconds: 3600 },
+  resetMails: { points: 2, windowSeconds: 3600 },
+};
+
+const login = { teacher: api.loginTeacher, student: api.loginStudent, parent: api.loginParent };
+
+describe('password guesses', () => {
+  // Each case starts from no counts at all.
+  let service: Harness;
+  beforeEach(async () => {
+    service = await startService({ limits: SMALL });
+  });
+  afterEach(() => service.close());
+
+  test.each([
+    ['teacher', DEMO.pendingTeacher],
+    ['student', DEMO.student2],
+    ['parent', DEMO.parent],
+  ] as const)(
+    'twenty wrong %s passwords at once: three are checked, and then the right one waits',
+    async (kind, email) => {
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, (_, i) => login[kind](email, `guess-${i}`)),
+      );
+      expect(replies.every((reply) => status(reply) === '0')).toBe(true);
+      expect(replies.filter((reply) => reply.msg === WRONG)).toHaveLength(3);
+      expect(replies.filter((reply) => WAIT.test(reply.msg ?? ''))).toHaveLength(17);
+      const right = await login[kind](email, DEMO_PASSWORD);
+      expect(status(right)).toBe('0');
+      expect(right.msg).toMatch(WAIT);
+    },
+  );
+
+  test('signing in forgives the wrong tries before it', async () => {
+    for (let round = 0; round < 3; round++) {
+      for (const password of ['wrong-1', 'wrong-2']) {
+        expect((await api.loginTeacher(DEMO.teacher, password)).msg).toBe(WRONG);
+      }
+      await signIn('teacher', DEMO.teacher);
+    }
+  });
+
+  test("a child's password: its sign-in and every parent share one count", async () => {
+    const parents = await Promise.all([
+      signIn('parent', DEMO.parent),
+      signIn('parent', DEMO.parent2),
+    ]);
+    // Two parents send four guesses each at once: three are checked in all.
+    const replies = await Promise.all(
+      parents.flatMap((parent) =>
+        Array.from({ length: 4 }, (_, i) =>
+          api.assignStudentByParent(parent.id, DEMO.student3, `guess-${i}`, parent.token),
+        ),
+      ),
+    );
+    expect(replies.filter((reply) => status(reply) === '2')).toHaveLength(3);
+    const waits = replies.filter((reply) => status(reply) === '3');
+    expect(waits).toHaveLength(5);
+    for (const reply of waits) expect(reply.msg).toMatch(WAIT);
+    // The child's own sign-in waits as well, right password or not.
+    expect((await api.loginStudent(DEMO.student3, DEMO_PASSWORD)).msg).toMatch(WAIT);
+    const student3 = accountId(service.store, 'students', DEMO.student3);
+    expect(
+      service.store.get('SELECT 1 FROM parent_children WHERE student_id = ?', student3),
+    ).toBeUndefined();
+  });
+
+  test('one parent guessing many children is stopped after four tries', async () => {
+    const parent = await signIn('parent', DEMO.parent2);
+    const replies = await Promise.all(
+      Array.from({ length: 8 }, (_, i) =>
+        api.assignStudentByParent(parent.id, `child-${i}@kestova.example`, 'guess', parent.token),
+      ),
+    );
+    expect(replies.map(status).sort()).toEqual(['2', '2', '2', '2', '3', '3', '3', '3']);
+    const right = await api.assignStudentByParent(
+      parent.id,
+      DEMO.student4,
+      DEMO_PASSWORD,
+      parent.token,
+    );
+    expect(status(right)).toBe('3');
+    expect(right.msg).toMatch(WAIT);
+  });
+});
+
+describe('failed sign-ins per address', () => {
+  let service: Harness;
+  beforeAll(async () => {
+    service = await startService({ limits: { ...SMALL, signInPerAddress: guess(4) } });
+  });
+  afterAll(() => service.close());
+
+  test('count over all accounts, and not the sign-ins that succeed', async () => {
+    for (let i = 0; i < 6; i++) await signIn('student', DEMO.student);
+    const replies = [];
+    for (let i = 0; i < 6; i++)
+      replies.push(await api.loginParent(`nobody-${i}@kestova.example`, 'x'));
+    expect(replies.map(status)).toEqual(['3', '3', '3', '3', '0', '0']);
+    expect(replies[5].msg).toMatch(WAIT);
+    expect((await api.loginTeacher(DEMO.teacher2, DEMO_PASSWORD)).msg).toMatch(WAIT);
+  });
+});
+
+describe('anonymous writes per address', () => {
+  let service: Harness;
+  beforeAll(async () => {
+    service = await startService({ limits: SMALL });
+  });
+  afterAll(() => service.close());
+
+  const student = (email: string) =>
+    api.registerStudent('Flood Test', '', 1, '', '', '', '', '', email, 'pass-1234', '');
+
+  test.each([
+    ['contact mails', () => api.sendContactMail('Sam', 'Hi', 'Hello', 'sam@example.lk', ''), '6'],
+    ['registrations', () => student(`flood-${Math.random()}@kestova.example`), '2'],
+    ['reset mails', () => api.checkEmailReset(DEMO.parent, '3'), '3'],
+  ])('%s: two go through, the third waits', async (_, send, refused) => {
+    const replies = [await send(), await send(), await send()];
+    expect(replies.slice(0, 2).map(status)).toEqual(['1', '1']);
+    expect(status(replies[2])).toBe(refused);
+    expect(replies[2].msg).toMatch(WAIT);
+  });
+
+  test('uploads: two go through, the third waits with 429', async () => {
+    const picture = await jpegDataUri();
+    const sent = [];
+    for (let i = 0; i < 3; i++) {
+      const form = new FormData();
+      form.append('my_field', JSON.stringify([{ uri: picture }]));
+      form.append('action', 'multiple');
+      const response = await fetch(`${service.root}uploadProfileImage.php`, {
+        method: 'POST',
+        body: form,
+      });
+      sent.push({ http: response.status, body: (await response.json()) as { msg?: string } });
+    }
+    expect(sent.map((s) => s.http)).toEqual([200, 200, 429]);
+    expect(sent[2].body.msg).toMatch(WAIT);
+  });
+});
+
+describe('profile links', () => {
+  let service: Harness;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service.close());
+
+  test.each([
+    ['https://www.youtube.com/@nimal', true],
+    ['http://example.lk/page?x=1', true],
+    ['HTTPS://EXAMPLE.LK/', true],
+    ['', true],
+    ['javascript:alert(1)', false],
+    ['JavaScript://example.lk/%0Aalert(1)', false],
+    ['data:text/html,<script>alert(1)</script>', false],
+    ['file:///etc/passwd', false],
+    ['intent://scan/#Intent;scheme=zxing;end', false],
+    [' https://example.lk/', false],
+    ['https://', false],
+    ['www.example.lk', false],
+  ])('%j is stored: %s', async (link, stored) => {
+    const { id, token } = await signIn('teacher', DEMO.teacher);
+    const { data } = await api.viewTeacherProfile(id, token);
+    const p = data.teacher_profile_detail_list;
+    const reply = await updateTeacherProfile(id, token, p, { youtube: link });
+    const after = (await api.viewTeacherProfile(id)).data.teacher_profile_detail_list;
+    if (stored) {
+      expect(status(reply)).toBe('1');
+      expect(after.youtube).toBe(link);
+    } else {
+      expect(status(reply)).toBe('5');
+      expect(reply.msg).toBe(
+        'The YouTube link must be a web address beginning with http:// or https://.',
+      );
+      expect(after.youtube).toBe(p.youtube);
+    }
+  });
+});
+
+describe('sign-ins and the private profile members', () => {
+  let service: Harness;
+  beforeAll(async () => {
+    service = await startService();
+  });
+  afterAll(() => service.close());
+
+  test('a sign-in ends after 30 days without use, and each use starts the 30 days again', async () => {
+    const start = new Date(2026, 0, 1, 8, 0).getTime();
+    const at = (ms: number) => service.setNow(new Date(start + ms));
+    at(0);
+    const { id, token } = await signIn('student', DEMO.student);
+    const answers: string[] = [];
+    const minute = 60 * 1000;
+    for (const ms of [SESSION_IDLE_MS - minute, 2 * SESSION_IDLE_MS - 2 * minute]) {
+      at(ms);
+      answers.push(status(await api.getClassByStudentId(id, token)));
+    }
+    at(3 * SESSION_IDLE_MS);
+    answers.push(status(await api.getClassByStudentId(id, token)));
+    service.setNow(undefined);
+    expect(answers).toEqual(['1', '1', '8']);
+  });
+
+  const PRIVATE = ['nic', 'mobile_2', 'email_address_2'];
+
+  test.each([
+    ['the teacher with their own token', 'own', true],
+    ['another teacher with theirs', 'other', false],
+    ['a visitor with no token', 'none', false],
+    ['the teacher with a superseded token', 'old', false],
+  ] as const)('%s: private members shown %s', async (_, who, shown) => {
+    const owner = await signIn('teacher', DEMO.teacher);
+    const other = await signIn('teacher', DEMO.teacher2);
+    let token: string | undefined;
+    if (who === 'own') token = owner.token;
+    if (who === 'other') token = other.token;
+    if (who === 'old') {
+      token = owner.token;
+      await signIn('teacher', DEMO.teacher);
+    }
+    const reply = await api.viewTeacherProfile(owner.id, token);
+    expect(status(reply)).toBe('1');
+    const record = reply.data.teacher_profile_detail_list as unknown as Record<string, unknown>;
+    expect(record).toEqual(expect.objectContaining({ mobile_1: expect.any(String) }));
+    for (const member of PRIVATE) expect(member in record).toBe(shown);
+  });
+});
+
+describe('a database held by another process', () => {
+  let dir: string;
+  let server: Server;
+  let root: string;
+  let store: ReturnType<typeof openDatabase>;
+  let other: Database.Database;
+
+  beforeAll(async () => {
+    dir = mkdtempSync(join(tmpdir(), 'kestova-busy-'));
+    store = openDatabase(join(dir, 'kestova.sqlite'));
+    other = new Database(join(dir, 'kestova.sqlite'));
+    const app = createApp({ db: store, dataDir: dir, limits: DEFAULT_LIMITS });
+    server = await new Promise((resolve) => {
+      const s = app.listen(0, '127.0.0.1', () => resolve(s));
+    });
+    root = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  });
+  afterAll(async () => {
+    await new Promise((resolve) => server.close(resolve));
+    other.close();
+    store.db.close();
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  const signInBody = JSON.stringify({ email: DEMO.teacher, password: DEMO_PASSWORD });
+  const search = () =>
+    postRaw(root, 'findTeacher', JSON.stringify({ district_id: '', select_type: '' }));
+
+  test('a write waits briefly, then is told to try again; reads go on', async () => {
+    other.exec('BEGIN IMMEDIATE');
+    try {
+      const busy = await postRaw(root, 'loginTeacher', signInBody);
+      expect(busy.http).toBe(503);
+      expect(busy.json).toEqual({
+        status: 9,
+        data: null,
+        msg: 'The service is busy. Please try again in a moment.',
+      });
+      expect((await search()).json).toEqual(expect.objectContaining({ status: 1 }));
+    } finally {
+      other.exec('ROLLBACK');
+    }
+    expect((await postRaw(root, 'loginTeacher', signInBody)).json).toEqual(
+      expect.objectContaining({ status: 1 }),
+    );
+  });
+
+  test("a search shows another process's change to the classes at once", async () => {
+    const names = async () =>
+      ((await search()).json as { data: { full_name: string }[] }).data.map((r) => r.full_name);
+    const before = await names();
+    expect(before).toContain('Nimal Perera');
+    expect(await names()).toEqual(before);
+    other
+      .prepare('UPDATE teachers SET full_name = ? WHERE email = ?')
+      .run('Nimal P.', DEMO.teacher);
+    const after = await names();
+    expect(after).toContain('Nimal P.');
+    expect(after).not.toContain('Nimal Perera');
+  });
+});
