@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { Modal, StyleSheet, View } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { KeyboardAvoidingView } from './keyboard';
 
 import { showAlert } from './alerts';
 import { useBackLayer } from './backKey';

@@ -1,6 +1,6 @@
 import type { ScrollViewProps } from 'react-native';
 import { View } from 'react-native';
-import { KeyboardAwareScrollView } from 'react-native-keyboard-controller';
+import { KeyboardAwareScrollView } from './keyboard';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { spacing } from './theme';

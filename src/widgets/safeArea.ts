@@ -1,5 +1,5 @@
 import type { ViewStyle } from 'react-native';
-import { useKeyboardState } from 'react-native-keyboard-controller';
+import { useKeyboardState } from './keyboard';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 /**

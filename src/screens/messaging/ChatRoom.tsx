@@ -1,7 +1,7 @@
 // The four chat rooms: one screen, told apart by the member each scene hands it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { KeyboardAvoidingView } from 'react-native-keyboard-controller';
+import { KeyboardAvoidingView } from '../../widgets/keyboard';
 
 import {
   type ApiResponse,
