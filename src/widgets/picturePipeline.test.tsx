@@ -1,14 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { fromByteArray, toByteArray } from 'base64-js';
 import * as ImagePicker from 'expo-image-picker';
+import { decode as decodeJpeg } from 'jpeg-js';
 import { useState } from 'react';
 import { Alert, Text, View } from 'react-native';
+import UPNG from 'upng-js';
 
 import { read } from '../store';
 import { PictureArea } from './PictureArea';
 import {
   CAMERA_REFUSED,
   fitWithin,
+  JPEG_DATA_PREFIX,
   PICK_CANCELLED,
   UNREADABLE_PHOTO,
   usePicturePipeline,
@@ -26,7 +30,7 @@ jest.mock('expo-image-picker', () => ({
   requestCameraPermissionsAsync: jest.fn(),
 }));
 jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg' },
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png' },
   ImageManipulator: { manipulate: jest.fn() },
 }));
 
@@ -58,6 +62,21 @@ async function pick(source: 'Gallery' | 'Camera', options?: FakePictureOptions) 
   });
   return calls;
 }
+
+// Three 8 × 8 blocks, one colour each so that the JPEG keeps them: see-through (stored as
+// black, as a PNG writer does), half see-through red, and opaque navy.
+const BLOCKS = [
+  { rgba: [0, 0, 0, 0], onWhite: [255, 255, 255] },
+  { rgba: [255, 0, 0, 128], onWhite: [255, 127, 127] },
+  { rgba: [0, 0, 128, 255], onWhite: [0, 0, 128] },
+];
+const SEE_THROUGH_PNG = (() => {
+  const width = 8 * BLOCKS.length;
+  const pixels = new Uint8Array(width * 8 * 4);
+  for (let i = 0; i < width * 8; i++) pixels.set(BLOCKS[Math.floor((i % width) / 8)]!.rgba, i * 4);
+  return fromByteArray(new Uint8Array(UPNG.encode([pixels.buffer], width, 8, 0)));
+})();
+const PNG_ASSET = { uri: 'content://media/external/images/42', width: 24, height: 8 };
 
 function alerts(): [string, string][] {
   return jest.mocked(Alert.alert).mock.calls.map(([title, message]) => [title, message ?? '']);
@@ -139,12 +158,72 @@ describe('a picture picked and converted', () => {
   });
 });
 
+describe('a picture that may be see-through', () => {
+  it('is laid on white before it becomes a JPEG, on a phone without Buffer', async () => {
+    // Hermes has no Buffer; the encoder must not reach for it.
+    const { Buffer } = globalThis;
+    delete (globalThis as { Buffer?: unknown }).Buffer;
+    let calls;
+    try {
+      calls = await pick('Gallery', {
+        asset: { ...PNG_ASSET, mimeType: 'image/png' },
+        png: SEE_THROUGH_PNG,
+      });
+    } finally {
+      globalThis.Buffer = Buffer;
+    }
+    expect(calls.saves).toEqual([{ format: 'png', base64: true }]);
+    expect(alerts()).toEqual([]);
+    const stored = (await read('profile_image')) ?? '';
+    expect(stored.startsWith(JPEG_DATA_PREFIX)).toBe(true);
+    const jpeg = decodeJpeg(toByteArray(stored.slice(JPEG_DATA_PREFIX.length)), {
+      useTArray: true,
+    });
+    expect([jpeg.width, jpeg.height]).toEqual([24, 8]);
+    const centres = BLOCKS.map((_, block) => {
+      const at = (4 * 24 + block * 8 + 4) * 4;
+      return Array.from(jpeg.data.subarray(at, at + 3));
+    });
+    centres.forEach((rgb, block) =>
+      rgb.forEach((value, c) =>
+        expect(Math.abs(value - BLOCKS[block]!.onWhite[c]!)).toBeLessThan(4),
+      ),
+    );
+  });
+
+  it.each([
+    ['a PNG by its type', 'png', { mimeType: 'image/png' }],
+    ['a WebP by its name', 'png', { fileName: 'sticker.webp' }],
+    ['a GIF by its address', 'png', { uri: 'file:///Download/wave.GIF?size=1' }],
+    [
+      'a JPEG by its type, whatever its name',
+      'jpeg',
+      { mimeType: 'image/jpeg', fileName: 'a.png' },
+    ],
+    ['a HEIC photo', 'jpeg', { mimeType: 'image/heic' }],
+    ['a camera photo', 'jpeg', { uri: 'file:///cache/ImagePicker/1f3a.jpg' }],
+  ] as const)('%s goes through a %s copy', async (_, format, asset) => {
+    const calls = await pick('Gallery', {
+      asset: { ...PNG_ASSET, ...asset },
+      png: SEE_THROUGH_PNG,
+    });
+    expect(calls.saves.map((save) => (save as { format: string }).format)).toEqual([format]);
+    expect(await read('profile_image')).toMatch(/^data:image\/jpeg;base64,\/9j\//);
+  });
+});
+
 describe('failures keep offering both sources', () => {
   it.each([
     ['the user cancels the gallery', 'Gallery', { asset: null }, ['', PICK_CANCELLED]],
     ['the camera is not allowed', 'Camera', { cameraGranted: false }, ['', CAMERA_REFUSED]],
     ['the resizer fails', 'Gallery', { resizeFails: true }, ['Unable to resize the photo', '']],
     ['the copy cannot be read', 'Gallery', { noBase64: true }, ['', UNREADABLE_PHOTO]],
+    [
+      'the see-through copy is no PNG',
+      'Gallery',
+      { asset: { ...PNG_ASSET, mimeType: 'image/png' }, png: 'bm90IGEgcGljdHVyZQ==' },
+      ['Unable to resize the photo', ''],
+    ],
   ] as const)('when %s', async (_, source, options, alert) => {
     await pick(source, options);
     expect(alerts()).toEqual([alert]);

@@ -10,7 +10,13 @@ export const RESIZED_URI = `data:image/jpeg;base64,${RESIZED_BASE64}`;
 
 export interface FakePictureOptions {
   /** What the gallery (and the camera) delivers; null: the user cancels. */
-  asset?: { uri: string; width: number; height: number } | null;
+  asset?: {
+    uri: string;
+    width: number;
+    height: number;
+    mimeType?: string;
+    fileName?: string;
+  } | null;
   /** The picker reports no size; only the decoded picture knows it. */
   unreported?: boolean;
   cameraGranted?: boolean;
@@ -18,6 +24,8 @@ export interface FakePictureOptions {
   resizeFails?: boolean;
   /** The resized copy comes back without its Base64 text. */
   noBase64?: boolean;
+  /** The Base64 text of the PNG the resizer writes when asked for one. */
+  png?: string;
   /** The size the first render actually writes, whatever was asked for. */
   writes?: { width: number; height: number };
 }
@@ -60,12 +68,13 @@ export function fakePictures(options: FakePictureOptions = {}): PictureCalls {
         writes = undefined;
         return {
           ...out,
-          async saveAsync(saveOptions: object) {
+          async saveAsync(saveOptions: { format?: string }) {
             calls.saves.push(saveOptions);
+            const png = saveOptions.format === 'png';
             return {
-              uri: 'file:///cache/resized.jpg',
+              uri: png ? 'file:///cache/resized.png' : 'file:///cache/resized.jpg',
               ...out,
-              base64: options.noBase64 ? undefined : RESIZED_BASE64,
+              base64: options.noBase64 ? undefined : png ? options.png : RESIZED_BASE64,
             };
           },
         };

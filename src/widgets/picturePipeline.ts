@@ -1,4 +1,4 @@
-import { ImageManipulator, type ImageResult, SaveFormat } from 'expo-image-manipulator';
+import { ImageManipulator, type ImageResult } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import { useRef, useState } from 'react';
 
@@ -6,7 +6,7 @@ import { uploadImagesMobile } from '../api';
 import { debugLog, errorMessage } from '../log';
 import { saveItem } from '../store';
 import { showAlert, showTitledAlert } from './alerts';
-import { flattenOnWhite } from './platformQuirks';
+import { writeJpegOnWhite } from './platformQuirks';
 import { useAlive } from './useAlive';
 
 /** Every profile picture is kept within this box, which bounds what is stored and uploaded. */
@@ -33,6 +33,19 @@ interface Source {
   uri: string;
   width?: number;
   height?: number;
+  /** As the picker reports them; a camera photo is a JPEG. */
+  mimeType?: string | null;
+  fileName?: string | null;
+}
+
+/**
+ * Whether the picture can hold see-through pixels, by its reported type, else by its name.
+ * JPEGs, camera photos and HEICs cannot, and skip the slower laying on white.
+ */
+export function maySeeThrough(source: Source): boolean {
+  if (source.mimeType) return /^image\/(png|webp|gif)$/i.test(source.mimeType);
+  const name = source.fileName || source.uri.replace(/[?#].*$/, '');
+  return /\.(png|webp|gif)$/i.test(name);
 }
 
 async function renderJpeg(source: Source): Promise<ImageResult> {
@@ -45,9 +58,7 @@ async function renderJpeg(source: Source): Promise<ImageResult> {
   }
   const size = fitWithin(width, height);
   if (size) context.resize(size);
-  flattenOnWhite(context, size ?? { width, height });
-  const picture = await context.renderAsync();
-  return picture.saveAsync({ format: SaveFormat.JPEG, compress: JPEG_QUALITY, base64: true });
+  return writeJpegOnWhite(context, size ?? { width, height }, maySeeThrough(source), JPEG_QUALITY);
 }
 
 /**

@@ -1,6 +1,9 @@
-import type { ImageManipulatorContext } from 'expo-image-manipulator';
+import { fromByteArray, toByteArray } from 'base64-js';
+import { type ImageManipulatorContext, type ImageResult, SaveFormat } from 'expo-image-manipulator';
+import { encode as encodeJpeg } from 'jpeg-js';
 import type { RefObject } from 'react';
 import type { KeyboardTypeOptions, TextInput, TextInputProps } from 'react-native';
+import UPNG from 'upng-js';
 
 // The places where the browser build needs another setting than the phone to behave the same.
 // The phone's values are the plain ones; platformQuirks.web.ts holds the browser's.
@@ -30,10 +33,53 @@ export function useKeyboardHints(
 export function closeActionSheet(_openedAt: number): void {}
 
 /**
- * Lays a picture on white before it becomes a JPEG, which has no transparency. The phone's
- * resizer offers no fill, so there the picture goes as it is.
+ * Renders the resized picture and writes it as a JPEG at `compress`, with its Base64 text. A
+ * JPEG has no transparency, and the phone's resizer has no fill: its JPEG writer turns
+ * see-through pixels black. So a picture that may be see-through is written as a lossless PNG
+ * and laid on white here, pixel by pixel; the copy's `uri` is then the JPEG's data URI.
  */
-export function flattenOnWhite(
-  _context: ImageManipulatorContext,
+export async function writeJpegOnWhite(
+  context: ImageManipulatorContext,
   _size: { width: number; height: number },
-): void {}
+  seeThrough: boolean,
+  compress: number,
+): Promise<ImageResult> {
+  const picture = await context.renderAsync();
+  if (!seeThrough) return picture.saveAsync({ format: SaveFormat.JPEG, compress, base64: true });
+  const png = await picture.saveAsync({ format: SaveFormat.PNG, base64: true });
+  // Without its text the copy cannot be read; the pipeline says so.
+  if (!png.base64) return png;
+  const decoded = UPNG.decode(toByteArray(png.base64).buffer as ArrayBuffer);
+  const { width, height } = decoded;
+  const pixels = new Uint8Array(UPNG.toRGBA8(decoded)[0]!);
+  for (let i = 0; i < pixels.length; i += 4) {
+    const alpha = pixels[i + 3]!;
+    if (alpha === 255) continue;
+    // Over white, each channel moves towards 255 by the part of the pixel that lets it through.
+    for (let c = i; c < i + 3; c++) {
+      pixels[c] = 255 - Math.round(((255 - pixels[c]!) * alpha) / 255);
+    }
+    pixels[i + 3] = 255;
+  }
+  const base64 = fromByteArray(jpegBytes({ data: pixels, width, height }, compress));
+  return { uri: `data:image/jpeg;base64,${base64}`, width, height, base64 };
+}
+
+/**
+ * jpeg-js hands its bytes to Node's `Buffer.from` whenever `module` is defined, as it is in a
+ * Metro bundle; Hermes has no Buffer. For this one synchronous call a `Buffer.from` that makes a
+ * plain byte array stands in, and it is gone before any other code runs.
+ */
+function jpegBytes(
+  image: { data: Uint8Array; width: number; height: number },
+  compress: number,
+): Uint8Array {
+  const scope = globalThis as { Buffer?: unknown };
+  if (scope.Buffer !== undefined) return encodeJpeg(image, Math.round(compress * 100)).data;
+  scope.Buffer = { from: (bytes: ArrayLike<number>) => Uint8Array.from(bytes) };
+  try {
+    return encodeJpeg(image, Math.round(compress * 100)).data;
+  } finally {
+    delete scope.Buffer;
+  }
+}

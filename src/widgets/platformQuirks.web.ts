@@ -1,4 +1,4 @@
-import type { ImageManipulatorContext } from 'expo-image-manipulator';
+import { type ImageManipulatorContext, type ImageResult, SaveFormat } from 'expo-image-manipulator';
 import { type RefObject, useEffect } from 'react';
 import type { KeyboardTypeOptions, TextInput, TextInputProps } from 'react-native';
 
@@ -49,12 +49,17 @@ export function closeActionSheet(openedAt: number): void {
 }
 
 /**
- * A canvas turns the see-through parts of a picture black when it writes a JPEG; an extent of
- * the picture's own size, on white, lays it on white first.
+ * Renders the resized picture and writes it as a JPEG at `compress`, with its Base64 text. A
+ * canvas turns the see-through parts of a picture black when it writes a JPEG; an extent of the
+ * picture's own size, on white, lays it on white first. It costs little, so every picture gets it.
  */
-export function flattenOnWhite(
+export async function writeJpegOnWhite(
   context: ImageManipulatorContext,
   size: { width: number; height: number },
-): void {
+  _seeThrough: boolean,
+  compress: number,
+): Promise<ImageResult> {
   context.extent({ backgroundColor: colors.white, originX: 0, originY: 0, ...size });
+  const picture = await context.renderAsync();
+  return picture.saveAsync({ format: SaveFormat.JPEG, compress, base64: true });
 }
