@@ -27,6 +27,10 @@ export function ResultsHeader({ title, onBack, onFindTeacher }: ResultsHeaderPro
         duration: PULSE_MS,
         easing: Easing.linear,
         useNativeDriver: USE_NATIVE_DRIVER,
+        // A never-ending animation must not count as an interaction: lists put off drawing
+        // their next rows until interactions end, and the results would stay blank below
+        // the first screen.
+        isInteraction: false,
       }),
     );
     loop.start();
