@@ -3,6 +3,8 @@
 import compression from 'compression';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import { existsSync } from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { TLSSocket } from 'node:tls';
 import { join, resolve } from 'node:path';
 
 import type { Context } from './context';
@@ -46,16 +48,26 @@ export const MAX_JSON_BYTES = 1024 * 1024;
 
 const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
-/** The scheme and host the request came to; picture addresses are built on it. */
-export function originOf(req: Request): string {
+/**
+ * The scheme and host the request came to; picture addresses are built on it. The scheme is
+ * the connection's, as Express's `req.protocol` gives it when no proxy is trusted, so that the
+ * kept replies answered ahead of Express are keyed and shaped alike.
+ */
+export function originOf(req: IncomingMessage): string {
   const host = req.headers.host;
-  return `${req.protocol}://${host && HOST.test(host) ? host : 'localhost'}`;
+  const scheme = (req.socket as TLSSocket).encrypted ? 'https' : 'http';
+  return `${scheme}://${host && HOST.test(host) ? host : 'localhost'}`;
 }
 
 /** The client's network address, for the per-address limits. */
 function addressOf(req: Request): string {
   return req.ip ?? req.socket.remoteAddress ?? '';
 }
+
+type Dispatch = (req: IncomingMessage, res: ServerResponse, callback?: NextFunction) => void;
+
+/** Bodies read before Express (see the end of createApp), or why they could not be read. */
+const readAhead = new WeakMap<IncomingMessage, { raw: string } | { error: unknown }>();
 
 const BUSY = 'The service is busy. Please try again in a moment.';
 
@@ -65,9 +77,10 @@ const KEPT_BODY = /^application\/json(?:;\s*charset=utf-8)?$/i;
  * The operation of a request whose reply may be kept, when its body is small, plain JSON text
  * (as every client sends it); null for anything the general route should read.
  */
-function keptName(req: Request): string | null {
-  if (req.method !== 'POST' || !req.url.startsWith('/mobile_server_api/')) return null;
-  const name = req.url.slice('/mobile_server_api/'.length).replace(/^\/+/, '');
+function keptName(req: IncomingMessage): string | null {
+  const url = req.url ?? '';
+  if (req.method !== 'POST' || !url.startsWith('/mobile_server_api/')) return null;
+  const name = url.slice('/mobile_server_api/'.length).replace(/^\/+/, '');
   if (!KEPT_OPERATIONS.has(name)) return null;
   const length = Number(req.headers['content-length']);
   const type = req.headers['content-type'];
@@ -76,7 +89,7 @@ function keptName(req: Request): string | null {
 }
 
 /** A kept reply, compressed for a client that takes gzip (phones and browsers do). */
-function sendKept(req: Request, res: Response, reply: KeptReply) {
+function sendKept(req: IncomingMessage, res: ServerResponse, reply: KeptReply) {
   const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
   const bytes = gzip ? reply.gzip : plainOf(reply);
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
@@ -91,11 +104,15 @@ function envelope(res: Response, http: number, status: number, msg: string) {
 }
 
 /** The Expo dev server runs on another port, so the browser asks before each operation. */
-function allowOtherOrigins(req: Request, res: Response, next: NextFunction) {
+function setOtherOrigins(res: ServerResponse) {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
   res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Accept');
   res.setHeader('Access-Control-Max-Age', '600');
+}
+
+function allowOtherOrigins(req: Request, res: Response, next: NextFunction) {
+  setOtherOrigins(res);
   if (req.method === 'OPTIONS') {
     res.status(204).end();
     return;
@@ -117,44 +134,15 @@ export function createApp(options: AppOptions): express.Express {
   app.disable('x-powered-by');
   app.set('etag', false);
 
+  // The body of a kept-reply request that had no copy yet, read ahead of Express (below), goes
+  // on to the general route as if that route had read it; a failed read goes to the error
+  // envelope.
   app.use((req, res, next) => {
-    res.setHeader('X-Content-Type-Options', 'nosniff');
-    if (options.log) {
-      const started = process.hrtime.bigint();
-      res.on('finish', () => {
-        const ms = Number(process.hrtime.bigint() - started) / 1e6;
-        // The address without its query: only the path and the outcome are written.
-        const path = req.originalUrl.split('?')[0];
-        options.log!(`${req.method} ${path} ${res.statusCode} ${ms.toFixed(1)} ms`);
-      });
-    }
+    const ahead = readAhead.get(req);
+    if (ahead === undefined) return next();
+    if ('error' in ahead) return next(ahead.error);
+    req.body = ahead.raw;
     next();
-  });
-
-  // Kept replies (searches, pick lists) are most of the traffic: a request for one is read and
-  // answered here, ahead of the general route; when there is no copy yet, the body read here
-  // goes on to that route.
-  app.use((req, res, next) => {
-    const name = keptName(req);
-    if (name === null) return next();
-    const chunks: Buffer[] = [];
-    req.on('data', (chunk: Buffer) => chunks.push(chunk));
-    req.on('error', next);
-    req.on('end', () => {
-      const raw = Buffer.concat(chunks).toString('utf8');
-      try {
-        const key = kept.key(name, originOf(req), raw);
-        const copy = key === null ? undefined : kept.get(key);
-        if (copy?.reply) {
-          allowOtherOrigins(req, res, () => sendKept(req, res, copy.reply!));
-          return;
-        }
-      } catch (error) {
-        if (!isBusy(error)) return next(error);
-      }
-      req.body = raw;
-      next();
-    });
   });
 
   // Operations. The client writes two slashes before the path; one works as well.
@@ -300,6 +288,58 @@ export function createApp(options: AppOptions): express.Express {
       .type('text')
       .send(code === 404 ? 'Not found' : 'Bad request');
   });
+
+  // Kept replies (searches, pick lists) are most of the traffic, and Express's own dispatch
+  // (prototype swaps, the router's walk, address parsing) costs more than sending one. So every
+  // request meets this first, however the app is served (`app.listen`, `http.createServer`):
+  // a request for a kept reply is read and answered here when a copy is kept, and anything
+  // else goes to Express.
+  const routed = app as unknown as { handle: Dispatch };
+  const dispatch = routed.handle.bind(app);
+  routed.handle = (req, res, callback) => {
+    res.setHeader('X-Content-Type-Options', 'nosniff');
+    if (options.log) {
+      const started = process.hrtime.bigint();
+      const { method, url } = req;
+      res.on('finish', () => {
+        const ms = Number(process.hrtime.bigint() - started) / 1e6;
+        // The address without its query: only the path and the outcome are written.
+        const path = (url ?? '').split('?')[0];
+        options.log!(`${method} ${path} ${res.statusCode} ${ms.toFixed(1)} ms`);
+      });
+    }
+    const name = keptName(req);
+    if (name === null) return dispatch(req, res, callback);
+    const chunks: Buffer[] = [];
+    req.on('data', (chunk: Buffer) => chunks.push(chunk));
+    // A stream that fails after its end (or ends after failing) is sent on once.
+    let read = false;
+    req.on('error', (error) => {
+      if (read) return;
+      read = true;
+      readAhead.set(req, { error });
+      dispatch(req, res, callback);
+    });
+    req.on('end', () => {
+      if (read) return;
+      read = true;
+      const raw = Buffer.concat(chunks).toString('utf8');
+      try {
+        const key = kept.key(name, originOf(req), raw);
+        const copy = key === null ? undefined : kept.get(key);
+        if (copy?.reply) {
+          setOtherOrigins(res);
+          sendKept(req, res, copy.reply);
+          return;
+        }
+        readAhead.set(req, { raw });
+      } catch (error) {
+        // A busy database is the general route's to answer (with its envelope).
+        readAhead.set(req, isBusy(error) ? { raw } : { error });
+      }
+      dispatch(req, res, callback);
+    });
+  };
 
   return app;
 }

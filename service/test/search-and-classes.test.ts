@@ -233,6 +233,58 @@ describe('search', () => {
     expect(JSON.parse(texts[0]).data.length).toBeGreaterThan(0);
   });
 
+  // The kept copy is sent ahead of Express, the first answer by the route: the headers a
+  // browser or phone reads must not differ between the two.
+  test.each([
+    ['findTeacher', { district_id: '5', select_type: '' }, 'gzip'],
+    ['findTeacher', { district_id: '5', select_type: '' }, 'identity'],
+    ['getSearchKeys', {}, 'gzip'],
+    ['getCitiesByDistrictId', { district_id: '5' }, 'identity'],
+  ])(
+    'a kept %s reply (%j, %s) carries the headers of the first one',
+    async (path, member, encoding) => {
+      const body = JSON.stringify(member);
+      const ask = () =>
+        new Promise<{ status?: number; headers: Record<string, unknown>; bytes: Buffer }>(
+          (resolve, reject) => {
+            const req = request(
+              `${service.root}mobile_server_api//${path}`,
+              {
+                method: 'POST',
+                headers: { 'Content-Type': 'application/json', 'Accept-Encoding': encoding },
+              },
+              (res) => {
+                const chunks: Buffer[] = [];
+                res.on('data', (chunk: Buffer) => chunks.push(chunk));
+                res.on('end', () => {
+                  const { date, ...headers } = res.headers;
+                  void date;
+                  resolve({ status: res.statusCode, headers, bytes: Buffer.concat(chunks) });
+                });
+              },
+            );
+            req.on('error', reject);
+            req.end(body);
+          },
+        );
+      // A write to a listed table first, so that the first answer is made afresh by the route.
+      service.store.run('UPDATE teachers SET rate = rate WHERE id = 1');
+      const first = await ask();
+      const kept = await ask();
+      expect(kept.status).toBe(200);
+      expect(kept.headers).toEqual(first.headers);
+      expect(kept.headers).toMatchObject({
+        'x-content-type-options': 'nosniff',
+        'access-control-allow-origin': '*',
+        'content-type': 'application/json; charset=utf-8',
+        vary: 'Accept-Encoding',
+        'content-length': String(kept.bytes.length),
+      });
+      expect(kept.headers['content-encoding']).toBe(encoding === 'gzip' ? 'gzip' : undefined);
+      expect(kept.bytes.equals(first.bytes)).toBe(true);
+    },
+  );
+
   test('an empty district searches every district', async () => {
     const { data } = await api.findTeacherData('', ...none, 'Individual Class');
     const districts = new Set(data.map((row) => districtOfClass(String(row.class_id))));
