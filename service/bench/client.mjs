@@ -8,6 +8,12 @@ import { constants, gunzipSync } from 'node:zlib';
 const { port, clients } = workerData;
 const agent = new Agent({ keepAlive: true, maxSockets: clients });
 
+/**
+ * Compressed bytes read for the status: the block's code tables and the first characters fit
+ * well within it. Too few would read as a failure, never as a success.
+ */
+const HEAD_BYTES = 512;
+
 function post(path, body) {
   return new Promise((resolve, reject) => {
     const req = request(
@@ -26,11 +32,18 @@ function post(path, body) {
         },
       },
       (res) => {
-        const chunks = [];
-        res.on('data', (chunk) => chunks.push(chunk));
+        // Every byte is received, but only the opening is kept: the status is read from it,
+        // and copying whole replies of 20 KB would load the bench threads, not the service.
+        const head = [];
+        let kept = 0;
+        res.on('data', (chunk) => {
+          if (kept >= HEAD_BYTES) return;
+          head.push(chunk);
+          kept += chunk.length;
+        });
         res.on('end', () =>
           resolve({
-            bytes: Buffer.concat(chunks),
+            bytes: head.length === 1 ? head[0] : Buffer.concat(head),
             gzip: res.headers['content-encoding'] === 'gzip',
           }),
         );
@@ -62,7 +75,7 @@ parentPort.on('message', async ({ requests, deadline }) => {
         // Only the status is read: the opening of the stream is enough for it, and the bench
         // threads stay free to receive.
         const head = gzip
-          ? gunzipSync(bytes.subarray(0, 2048), { finishFlush: constants.Z_SYNC_FLUSH })
+          ? gunzipSync(bytes.subarray(0, HEAD_BYTES), { finishFlush: constants.Z_SYNC_FLUSH })
           : bytes;
         const text = head.toString('utf8', 0, 40);
         if (!succeeded(text)) failed += 1;
