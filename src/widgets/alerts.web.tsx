@@ -63,11 +63,6 @@ export function showTitledAlert(
   ]);
 }
 
-/** Whether an alert is showing, so the web back key leaves the scenes below alone. */
-export function alertIsOpen(): boolean {
-  return open.length > 0;
-}
-
 function subscribe(listener: () => void) {
   listeners.add(listener);
   return () => {
