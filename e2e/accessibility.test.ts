@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { Audit } from './audit';
-import { BASE_URL, launch, newPhone, openApp, pushScene } from './browser';
+import { BASE_URL, launch, newPhone, openApp, pressAlert, pushScene } from './browser';
 
 // The teacher is this journey's own (a sign-in ends the account's earlier token); the student
 // and the parent are registered here, so no other journey's session is touched.
@@ -146,13 +146,6 @@ async function visit(
 
 async function back(page: Page) {
   await page.getByRole('button', { name: 'Back' }).last().click();
-}
-
-async function pressAlert(page: Page, button = 'OK') {
-  const dialog = page.getByRole('alertdialog');
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'hidden' });
 }
 
 async function signIn(page: Page, tile: 'Teacher' | 'Student' | 'Parent', email: string) {

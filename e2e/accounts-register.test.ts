@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, newPhone, openApp, screenshot } from './browser';
+import { launch, newPhone, openApp, pressAlert, screenshot } from './browser';
 
 // Every journey registers accounts of its own, under addresses no other run has used.
 const PASSWORD = 'secret1234';
@@ -28,13 +28,6 @@ function field(page: Page, label: string) {
 
 async function fill(page: Page, values: Record<string, string>) {
   for (const [label, value] of Object.entries(values)) await field(page, label).fill(value);
-}
-
-async function pressAlert(page: Page, title: string, button = 'OK') {
-  const dialog = page.getByRole('alertdialog', { name: title });
-  await dialog.waitFor({ timeout: 10_000 });
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'hidden' });
 }
 
 async function pickGender(page: Page, entry: 'Male' | 'Female') {

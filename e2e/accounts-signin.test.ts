@@ -5,7 +5,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, newPhone, openApp, screenshot } from './browser';
+import { launch, newPhone, openApp, pressAlert, screenshot } from './browser';
 
 // Each journey signs in its own demo teacher: a sign-in supersedes the account's earlier token,
 // so sharing an account with another journey would end that journey's session.
@@ -21,13 +21,6 @@ after(async () => {
 
 function alert(page: Page, name: string) {
   return page.getByRole('alertdialog', { name });
-}
-
-async function pressAlert(page: Page, name: string, button: string) {
-  const dialog = alert(page, name);
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'hidden' });
 }
 
 async function openTeacherSignIn(page: Page) {

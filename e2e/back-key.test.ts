@@ -3,7 +3,15 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, newPhone, openApp, pressDistrict, screenshot, signInTeacher } from './browser';
+import {
+  choose,
+  launch,
+  newPhone,
+  openApp,
+  pressDistrict,
+  screenshot,
+  signInTeacher,
+} from './browser';
 
 // This journey's own demo teacher: a sign-in supersedes the account's earlier token, so no
 // other journey may use it. It saves nothing.
@@ -16,14 +24,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-async function choose(page: Page, placeholder: string, entry: string) {
-  await page.getByRole('button', { name: placeholder, exact: true }).click();
-  await page.getByText('Select', { exact: true }).waitFor();
-  await page.getByRole('button', { name: entry, exact: true }).click();
-  await page.getByText('Select', { exact: true }).waitFor({ state: 'hidden' });
-  await page.getByLabel('Loading').waitFor({ state: 'hidden' });
-}
 
 const sheet = (page: Page) => page.getByText('Select', { exact: true });
 /** A pick box showing the given choice. */

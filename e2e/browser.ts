@@ -94,6 +94,26 @@ export async function pressDistrict(page: Page, name: string) {
   await page.mouse.click(point.x, point.y);
 }
 
+/** Presses a button of the alert with this title (of whichever alert shows, without one). */
+export async function pressAlert(page: Page, title?: string, button = 'OK') {
+  const dialog =
+    title === undefined
+      ? page.getByRole('alertdialog')
+      : page.getByRole('alertdialog', { name: title });
+  await dialog.waitFor({ timeout: 10_000 });
+  await dialog.getByRole('button', { name: button, exact: true }).click();
+  await dialog.waitFor({ state: 'hidden' });
+}
+
+/** Chooses an entry of a pick list's sheet, and waits for a load the choice starts. */
+export async function choose(page: Page, placeholder: string, entry: string) {
+  await page.getByRole('button', { name: placeholder, exact: true }).click();
+  await page.getByText('Select', { exact: true }).waitFor();
+  await page.getByRole('button', { name: entry, exact: true }).click();
+  await page.getByText('Select', { exact: true }).waitFor({ state: 'hidden' });
+  await page.getByLabel('Loading').waitFor({ state: 'hidden' });
+}
+
 /** Opens the app and signs a demo teacher in, up to the dashboard. */
 export async function signInTeacher(page: Page, email: string, password = 'demo1234') {
   await openApp(page);

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Locator, Page } from 'playwright-core';
 
-import { launch, newPhone, openApp, pressDistrict, screenshot } from './browser';
+import { choose, launch, newPhone, openApp, pressDistrict, screenshot } from './browser';
 
 /** The fill of the chosen district. */
 const GREEN = '#17a35b';
@@ -40,14 +40,6 @@ async function resultsFromMap(page: Page, district: string) {
   await page.getByRole('button', { name: 'OK', exact: true }).click();
   await page.getByRole('heading', { name: district }).waitFor();
   await page.getByRole('button', { name: 'Profile', exact: true }).first().waitFor();
-}
-
-/** Chooses an entry of a pick list's sheet. */
-async function choose(page: Page, placeholder: string, entry: string) {
-  await page.getByRole('button', { name: placeholder, exact: true }).click();
-  await page.getByText('Select', { exact: true }).waitFor();
-  await page.getByRole('button', { name: entry, exact: true }).click();
-  await page.getByText('Select', { exact: true }).waitFor({ state: 'hidden' });
 }
 
 test('a visitor finds the classes of a district on the map and opens a profile and a class', async () => {

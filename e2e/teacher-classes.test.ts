@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, newPhone, openApp, screenshot } from './browser';
+import { choose, launch, newPhone, openApp, pressAlert, screenshot } from './browser';
 
 // This journey's own demo teacher: a sign-in supersedes the account's earlier token, so no
 // other journey may use it. It changes only the class it creates itself.
@@ -18,22 +18,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-async function pressAlert(page: Page, name: string, button: string) {
-  const dialog = page.getByRole('alertdialog', { name });
-  await dialog.waitFor();
-  await dialog.getByRole('button', { name: button, exact: true }).click();
-  await dialog.waitFor({ state: 'hidden' });
-}
-
-/** Chooses an entry of a pick list's sheet. */
-async function choose(page: Page, placeholder: string, entry: string) {
-  await page.getByRole('button', { name: placeholder, exact: true }).click();
-  await page.getByText('Select', { exact: true }).waitFor();
-  await page.getByRole('button', { name: entry, exact: true }).click();
-  await page.getByText('Select', { exact: true }).waitFor({ state: 'hidden' });
-  await page.getByLabel('Loading').waitFor({ state: 'hidden' });
-}
 
 async function setTime(page: Page, placeholder: string, time: string) {
   await page.getByRole('button', { name: placeholder, exact: true }).click();
