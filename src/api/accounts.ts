@@ -19,6 +19,7 @@ const loginFields = ['email', 'password'] as const;
 
 export const loginTeacher = defineOperation<LoginArgs, TeacherLogin>({
   name: 'loginTeacher',
+  write: true,
   path: 'loginTeacher',
   fields: loginFields,
   form: 'B',
@@ -28,6 +29,7 @@ export const loginTeacher = defineOperation<LoginArgs, TeacherLogin>({
 
 export const loginStudent = defineOperation<LoginArgs, StudentLogin>({
   name: 'loginStudent',
+  write: true,
   path: 'loginStudent',
   fields: loginFields,
   form: 'B',
@@ -35,6 +37,7 @@ export const loginStudent = defineOperation<LoginArgs, StudentLogin>({
 
 export const loginParent = defineOperation<LoginArgs, ParentLogin>({
   name: 'loginParent',
+  write: true,
   path: 'loginParent',
   fields: loginFields,
   form: 'B',
@@ -64,6 +67,7 @@ export type RegisterTeacherArgs = [
 ];
 export const registerTeacher = defineOperation<RegisterTeacherArgs, RegisterResult>({
   name: 'registerTeacher',
+  write: true,
   path: 'registerTeacher',
   fields: [
     'full_name',
@@ -113,6 +117,7 @@ export type UpdateTeacherArgs = [
 ];
 export const updateTeacher = defineOperation<UpdateTeacherArgs, unknown>({
   name: 'updateTeacher',
+  write: true,
   path: 'updateTeacher',
   fields: [
     'teacher_id',
@@ -153,6 +158,7 @@ export type RegisterStudentArgs = [
 ];
 export const registerStudent = defineOperation<RegisterStudentArgs, unknown>({
   name: 'registerStudent',
+  write: true,
   path: 'registerStudent',
   fields: [
     'full_name',
@@ -191,6 +197,7 @@ export type UpdateStudentArgs = [
 ];
 export const updateStudent = defineOperation<UpdateStudentArgs, unknown>({
   name: 'updateStudent',
+  write: true,
   path: 'updateStudent',
   fields: [
     'student_id',
@@ -233,6 +240,7 @@ export type RegisterParentArgs = [
 ];
 export const registerParent = defineOperation<RegisterParentArgs, RegisterResult>({
   name: 'registerParent',
+  write: true,
   path: 'registerParent',
   fields: [
     'full_name',
@@ -272,6 +280,7 @@ export type UpdateParentArgs = [
 ];
 export const updateParent = defineOperation<UpdateParentArgs, unknown>({
   name: 'updateParent',
+  write: true,
   path: 'updateParent',
   fields: [
     'parent_id',
@@ -291,6 +300,7 @@ export const updateParent = defineOperation<UpdateParentArgs, unknown>({
 /** `user_type` is the user type code: "1" teacher, "2" student, "3" parent. */
 export const checkEmailReset = defineOperation<[email: string, user_type: Num], ResetUser>({
   name: 'checkEmailReset',
+  write: true,
   path: 'checkEmailReset',
   fields: ['email', 'user_type'],
   form: 'A',
@@ -305,6 +315,7 @@ export type ResetPasswordArgs = [
 ];
 export const resetPassword = defineOperation<ResetPasswordArgs, ResetUser>({
   name: 'resetPassword',
+  write: true,
   path: 'resetPassword',
   fields: ['user_id', 'verification', 'user_type', 'password'],
   form: 'A',

@@ -37,6 +37,7 @@ export type TeacherResponseArgs = [
 ];
 export const teacherResponse = defineOperation<TeacherResponseArgs, unknown>({
   name: 'teacherResponse',
+  write: true,
   path: 'teacherResponse',
   fields: ['teacher_id', 'verification', 'student_class_id', 'response'],
   form: 'B',
@@ -58,6 +59,7 @@ export const removeStudetFromClass = defineOperation<
   unknown
 >({
   name: 'removeStudetFromClass',
+  write: true,
   path: 'removeStudetFromClass',
   fields: ['teacher_id', 'verification', 'student_class_id'],
   form: 'B',
@@ -112,6 +114,7 @@ const classFormFields = [
 export type AddClassArgs = [teacher_id: Id, verification: Token, ...ClassFormArgs];
 export const addClass = defineOperation<AddClassArgs, unknown>({
   name: 'addClass',
+  write: true,
   path: 'addClass',
   fields: ['teacher_id', 'verification', ...classFormFields],
   form: 'B',
@@ -120,6 +123,7 @@ export const addClass = defineOperation<AddClassArgs, unknown>({
 export type UpdateClassArgs = [class_id: Id, teacher_id: Id, verification: Token, ...ClassFormArgs];
 export const updateClass = defineOperation<UpdateClassArgs, unknown>({
   name: 'updateClass',
+  write: true,
   path: 'updateClass',
   fields: ['class_id', 'teacher_id', 'verification', ...classFormFields],
   form: 'B',
@@ -129,6 +133,7 @@ export const updateClass = defineOperation<UpdateClassArgs, unknown>({
 export type DeleteClassArgs = [teacher_id: Id, verification: Token, class_id: Id];
 export const deleteClass = defineOperation<DeleteClassArgs, unknown>({
   name: 'deleteClass',
+  write: true,
   path: 'deleteClass',
   fields: ['teacher_id', 'class_id', 'verification'],
   argOrder: ['teacher_id', 'verification', 'class_id'],
@@ -148,6 +153,7 @@ const studentClassFields = ['class_id', 'student_id', 'verification'] as const;
 
 export const studentClassRequest = defineOperation<StudentClassArgs, unknown>({
   name: 'studentClassRequest',
+  write: true,
   path: 'studentClassRequest',
   fields: studentClassFields,
   form: 'A',
@@ -155,6 +161,7 @@ export const studentClassRequest = defineOperation<StudentClassArgs, unknown>({
 
 export const rejectClassByStudent = defineOperation<StudentClassArgs, unknown>({
   name: 'rejectClassByStudent',
+  write: true,
   path: 'rejectClassByStudent',
   fields: studentClassFields,
   form: 'A',

@@ -38,6 +38,7 @@ export type AssignStudentArgs = [
 ];
 export const assignStudentByParent = defineOperation<AssignStudentArgs, unknown>({
   name: 'assignStudentByParent',
+  write: true,
   path: 'assignStudentByParent',
   fields: ['parent_id', 'student_email', 'student_password', 'verification'],
   form: 'A',

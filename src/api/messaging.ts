@@ -42,6 +42,7 @@ export const sendMessageByTeacher = defineOperation<
   unknown
 >({
   name: 'sendMessageByTeacher',
+  write: true,
   path: 'sendMessageByTeacher',
   fields: ['teacher_id', 'verification', 'chat_head_id', 'message'],
   form: 'B',
@@ -59,6 +60,7 @@ export const sendCommonMessageByTeacher = defineOperation<
   unknown
 >({
   name: 'sendCommonMessageByTeacher',
+  write: true,
   path: 'sendCommonMessageByTeacher',
   fields: ['teacher_id', 'verification', 'class_id', 'message'],
   form: 'B',
@@ -90,6 +92,7 @@ export const insertWallMessageStudent = defineOperation<
   unknown
 >({
   name: 'insertWallMessageStudent',
+  write: true,
   path: 'insertWallMessageStudent',
   fields: ['student_id', 'verification', 'class_id', 'message', 'image'],
   form: 'B',
@@ -114,6 +117,7 @@ export const setTeacherToAdminMessage = defineOperation<
   unknown
 >({
   name: 'setTeacherToAdminMessage',
+  write: true,
   path: 'setTeacherToAdminMessage',
   fields: ['teacher_id', 'verification', 'message'],
   form: 'B',
@@ -150,6 +154,7 @@ export const sendMessageByStudent = defineOperation<
   unknown
 >({
   name: 'sendMessageByStudent',
+  write: true,
   path: 'sendMessageByStudent',
   fields: ['student_id', 'verification', 'teacher_id', 'class_id', 'message'],
   form: 'B',

@@ -116,6 +116,7 @@ export type RateTeacherArgs = [
 ];
 export const rateTeacher = defineOperation<RateTeacherArgs, RateResult>({
   name: 'rateTeacher',
+  write: true,
   path: 'rateTeacher',
   fields: ['user_id', 'teacher_id', 'rate', 'user_type', 'verification'],
   form: 'A',
@@ -130,6 +131,7 @@ export type ContactMailArgs = [
 ];
 export const sendContactMail = defineOperation<ContactMailArgs, unknown>({
   name: 'sendContactMail',
+  write: true,
   path: 'sendContactMail',
   fields: ['name', 'subject', 'message', 'email', 'telephone'],
   form: 'A',

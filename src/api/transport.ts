@@ -33,6 +33,82 @@ export interface OperationSpec {
   argOrder?: readonly string[];
   /** Form B normally quotes the reply text; one operation writes it as it came. */
   unquotedReply?: boolean;
+  /**
+   * A write changes what the service holds: it gets the longer time limit and carries the
+   * caller's idempotency key, so that a retry after a lost reply is answered, not done again.
+   */
+  write?: boolean;
+}
+
+/** How long a request may take before it counts as failed: a phone on a dying network
+ * otherwise waits for minutes on a reply that will never come. */
+export const TIME_LIMITS = { read: 20_000, write: 30_000, upload: 90_000 } as const;
+
+/** What the data layer adds to one sending of an operation. */
+export interface RequestOptions {
+  /** Ends the request early, when the screen that wanted it is gone. */
+  signal?: AbortSignal;
+  /** The same for every try of one intent of the user; sent as the `Idempotency-Key` header. */
+  idempotencyKey?: string;
+  timeoutMs?: number;
+}
+
+export type FailureKind = 'offline' | 'timeout' | 'unreadable' | 'cancelled';
+
+/** A request that ended without a reply the caller can read. */
+export class RequestFailure extends Error {
+  constructor(
+    readonly kind: FailureKind,
+    message: string,
+  ) {
+    super(message);
+    this.name = 'RequestFailure';
+  }
+}
+
+export function isRequestFailure(error: unknown): error is RequestFailure {
+  return error instanceof RequestFailure;
+}
+
+/**
+ * Sends with a time limit and an outside cancel, and names the way it failed: a dropped
+ * connection, a limit passed, or a cancel, so that screens can say which.
+ */
+async function sendWithLimit(
+  url: string,
+  init: RequestInit,
+  timeoutMs: number,
+  outer?: AbortSignal,
+): Promise<string> {
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, timeoutMs);
+  const onOuterAbort = () => controller.abort();
+  if (outer?.aborted) controller.abort();
+  outer?.addEventListener('abort', onOuterAbort);
+  try {
+    const response = await fetch(url, { ...init, signal: controller.signal });
+    // The HTTP code is not looked at: some replies carry a valid envelope with a 500.
+    return await response.text();
+  } catch (error) {
+    if (timedOut) throw new RequestFailure('timeout', `no reply within ${timeoutMs / 1000} s`);
+    if (controller.signal.aborted) throw new RequestFailure('cancelled', 'request cancelled');
+    throw new RequestFailure('offline', errorText(error));
+  } finally {
+    clearTimeout(timer);
+    outer?.removeEventListener('abort', onOuterAbort);
+  }
+}
+
+function parseReply(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch (error) {
+    throw new RequestFailure('unreadable', errorText(error));
+  }
 }
 
 const MASK = '*****';
@@ -123,6 +199,30 @@ export function operationAddress(path: string): string {
   return `${settings.ServiceRoot}mobile_server_api//${path}`;
 }
 
+// What the data layer asked for the operation it is calling right now. Operations read it
+// synchronously, before their first await, so it can never leak into another request; screens
+// and tests call operations as plain functions and never see it.
+let pending: RequestOptions = {};
+
+/**
+ * Calls an operation (or the upload) with a cancel, a time limit or an idempotency key,
+ * without changing how the operation itself is called.
+ */
+export function callWith<T>(options: RequestOptions, call: () => Promise<T>): Promise<T> {
+  pending = options;
+  try {
+    return call();
+  } finally {
+    pending = {};
+  }
+}
+
+function takeOptions(): RequestOptions {
+  const options = pending;
+  pending = {};
+  return options;
+}
+
 /** Declares one operation of the service; returns the function screens call. */
 export function defineOperation<Args extends unknown[], D = unknown>(
   op: OperationSpec,
@@ -132,20 +232,26 @@ export function defineOperation<Args extends unknown[], D = unknown>(
   const failureLabel = op.failureLabel ?? label;
 
   return async (...args: Args) => {
+    const options = takeOptions();
     const values: Record<string, unknown> = {};
     argOrder.forEach((field, i) => {
       values[field] = args[i];
     });
     const body = buildBody(op.fields, values);
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
+    if (op.write && options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
+    const limit = options.timeoutMs ?? (op.write ? TIME_LIMITS.write : TIME_LIMITS.read);
     let text = '';
     try {
-      const response = await fetch(operationAddress(op.path), {
-        method: 'POST',
-        headers: { Accept: 'application/json', 'Content-Type': 'application/json' },
-        body,
-      });
-      // The HTTP code is not looked at: some replies carry a valid envelope with a 500.
-      text = await response.text();
+      text = await sendWithLimit(
+        operationAddress(op.path),
+        { method: 'POST', headers, body },
+        limit,
+        options.signal,
+      );
       if (op.form === 'A') {
         debugLog(`Network call data - ${label} befour para : ${maskSecrets(body)}`);
         debugLog(`Network call data - ${label} befour : ${maskSecrets(text)}`);
@@ -156,7 +262,7 @@ export function defineOperation<Args extends unknown[], D = unknown>(
           `Network call data - ${label} responce : ${op.unquotedReply ? reply : JSON.stringify(reply)}`,
         );
       }
-      const parsed: unknown = JSON.parse(text);
+      const parsed = parseReply(text);
       if (isForcedRelogin(parsed)) forcedRelogin();
       return parsed as ApiResponse<D>;
     } catch (error) {
@@ -182,6 +288,7 @@ export interface UploadedPicture {
  * forced re-login.
  */
 export async function uploadImagesMobile(dataUri: string): Promise<UploadedPicture[]> {
+  const options = takeOptions();
   const address = `${settings.SiteRoot}uploadProfileImage.php`;
   const myField = JSON.stringify([{ uri: dataUri }]);
   const form = new FormData();
@@ -189,11 +296,18 @@ export async function uploadImagesMobile(dataUri: string): Promise<UploadedPictu
   form.append('action', 'multiple');
   debugLog(`Network call data - uploadImagesMobile url : ${address}`);
   debugLog(`Network call data - uploadImagesMobile data : my_field=${myField}, action=multiple`);
+  // Without a key nothing is set: the multipart body brings its own content type.
+  const init: RequestInit = { method: 'POST', body: form };
+  if (options.idempotencyKey) init.headers = { 'Idempotency-Key': options.idempotencyKey };
   try {
-    const response = await fetch(address, { method: 'POST', body: form });
-    const text = await response.text();
+    const text = await sendWithLimit(
+      address,
+      init,
+      options.timeoutMs ?? TIME_LIMITS.upload,
+      options.signal,
+    );
     debugLog(`Network call data - uploadImagesMobile : ${JSON.stringify(maskSecrets(text))}`);
-    return JSON.parse(text) as UploadedPicture[];
+    return parseReply(text) as UploadedPicture[];
   } catch (error) {
     debugLog(`### :Network call error - cmd : ${maskSecrets(errorText(error))}`);
     throw error;

@@ -4,6 +4,7 @@ import { useState } from 'react';
 import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { forgetKept } from '../data';
 import { debugLog } from '../log';
 import { settings } from '../settings';
 import { read, remove } from '../store';
@@ -18,6 +19,8 @@ export async function signOut(): Promise<void> {
   await remove('type');
   void remove('teacher_id');
   void remove('verification');
+  // What this account loaded must not stay on the device for whoever uses it next.
+  void forgetKept();
   nav.reset('home');
 }
 

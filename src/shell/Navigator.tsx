@@ -9,7 +9,8 @@ import { KeyboardProvider } from '../widgets/keyboard';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setForcedReloginHandler } from '../api/transport';
-import { AlertHost, showTitledAlert } from '../widgets/alerts';
+import { DataProvider, setFailureTeller } from '../data';
+import { AlertHost, showAlert, showTitledAlert } from '../widgets/alerts';
 import { NoticeHost } from '../widgets/Notice';
 import DrawerScreen from './DrawerScreen';
 import { linking } from './linking';
@@ -44,40 +45,49 @@ function Scenes() {
 export interface NavigatorProps {
   /** Tests start on a given scene instead of the splash screen. */
   initialScene?: { name: SceneKey; params?: object };
+  /** Whether replies are kept on the device for offline use (screen tests start empty). */
+  keep?: boolean;
 }
 
-export default function Navigator({ initialScene }: NavigatorProps = {}) {
-  useEffect(() => setForcedReloginHandler(showForcedRelogin), []);
+export default function Navigator({ initialScene, keep = true }: NavigatorProps = {}) {
+  useEffect(() => {
+    setForcedReloginHandler(showForcedRelogin);
+    setFailureTeller(showAlert);
+  }, []);
   useBackKey();
   return (
-    <GestureHandlerRootView style={{ flex: 1 }}>
-      {/* Known insets on the first frame, so that no bar jumps once they are measured. */}
-      <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-        {/* The app draws edge to edge and the shared bars take the insets themselves; left to
+    <DataProvider keep={keep}>
+      <GestureHandlerRootView style={{ flex: 1 }}>
+        {/* Known insets on the first frame, so that no bar jumps once they are measured. */}
+        <SafeAreaProvider initialMetrics={initialWindowMetrics}>
+          {/* The app draws edge to edge and the shared bars take the insets themselves; left to
             its defaults the keyboard library would pad the whole app for the system bars. */}
-        <KeyboardProvider statusBarTranslucent navigationBarTranslucent preserveEdgeToEdge>
-          <ActionSheetProvider>
-            <View style={{ flex: 1 }}>
-              <NavigationContainer
-                ref={navigationRef}
-                linking={linking}
-                initialState={
-                  initialScene && { routes: [{ name: 'stack', state: { routes: [initialScene] } }] }
-                }
-              >
-                <Drawer.Navigator
-                  drawerContent={() => <DrawerScreen />}
-                  screenOptions={{ headerShown: false, drawerStyle: { width: 250 } }}
+          <KeyboardProvider statusBarTranslucent navigationBarTranslucent preserveEdgeToEdge>
+            <ActionSheetProvider>
+              <View style={{ flex: 1 }}>
+                <NavigationContainer
+                  ref={navigationRef}
+                  linking={linking}
+                  initialState={
+                    initialScene && {
+                      routes: [{ name: 'stack', state: { routes: [initialScene] } }],
+                    }
+                  }
                 >
-                  <Drawer.Screen name="stack" component={Scenes} />
-                </Drawer.Navigator>
-              </NavigationContainer>
-              <AlertHost />
-              <NoticeHost />
-            </View>
-          </ActionSheetProvider>
-        </KeyboardProvider>
-      </SafeAreaProvider>
-    </GestureHandlerRootView>
+                  <Drawer.Navigator
+                    drawerContent={() => <DrawerScreen />}
+                    screenOptions={{ headerShown: false, drawerStyle: { width: 250 } }}
+                  >
+                    <Drawer.Screen name="stack" component={Scenes} />
+                  </Drawer.Navigator>
+                </NavigationContainer>
+                <AlertHost />
+                <NoticeHost />
+              </View>
+            </ActionSheetProvider>
+          </KeyboardProvider>
+        </SafeAreaProvider>
+      </GestureHandlerRootView>
+    </DataProvider>
   );
 }

@@ -64,3 +64,30 @@ export function saveItem(key: StoreKey, value: string | number | null | undefine
     }
   });
 }
+
+// Replies kept for showing a screen offline live under one key of their own, apart from the
+// signed-in user's record, and in a queue of their own, so that a large write of them never
+// holds up the sign-in's ordered reads and writes.
+const KEPT_KEY = 'varnel_kept_replies';
+let keptTail: Promise<unknown> = Promise.resolve();
+
+function enqueueKept<T>(op: () => Promise<T>): Promise<T> {
+  const run = keptTail.then(op, op);
+  keptTail = run.catch(() => undefined);
+  return run;
+}
+
+/** The storage that the data layer's persister writes the kept replies to. */
+export const keptStorage = {
+  getItem: (_key: string) => enqueueKept(() => AsyncStorage.getItem(KEPT_KEY)),
+  setItem: (_key: string, value: string) =>
+    enqueueKept(async () => {
+      try {
+        await AsyncStorage.setItem(KEPT_KEY, value);
+      } catch (error) {
+        // A full device loses the offline copy, never the app.
+        debugLog(`AsyncStorage error: ${errorMessage(error)}`);
+      }
+    }),
+  removeItem: (_key: string) => enqueueKept(() => AsyncStorage.removeItem(KEPT_KEY)),
+};

@@ -33,13 +33,13 @@ export function pressAlertButton(text: string) {
 /** Renders the whole app, from the splash screen, with alerts captured. */
 export function renderApp() {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  return render(<Navigator />);
+  return render(<Navigator keep={false} />);
 }
 
 /** Renders the app with one scene open, as if it had been pushed with these parameters. */
 export function renderScene<K extends SceneKey>(name: K, params?: ParamList[K]) {
   jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  return render(<Navigator initialScene={{ name, params: params ?? undefined }} />);
+  return render(<Navigator keep={false} initialScene={{ name, params: params ?? undefined }} />);
 }
 
 /** Whether the side drawer is open; the drawer keeps it in its history. */

@@ -52,7 +52,8 @@ export function BackHeader({ headername, variant = 'light', right }: BackHeaderP
 const BAR_HEIGHT = 52;
 
 const styles = StyleSheet.create({
-  bar: { flexDirection: 'row', alignItems: 'center' },
+  // Above the screen's spinner, so that the way back works while a load runs.
+  bar: { flexDirection: 'row', alignItems: 'center', zIndex: 101 },
   back: { padding: 6 },
   title: { flex: 1, fontSize: 18, color: colors.headerTitle, marginLeft: 4 },
   right: { marginLeft: 'auto' },

@@ -1,14 +1,23 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { showAlert } from './alerts';
 import { useBottomRoom } from './safeArea';
 import { colors } from './theme';
+
+/** The longest message the service takes, counted in characters as a person sees them. */
+export const MESSAGE_MAX = 2000;
+
+/** Characters as a person counts them: a Sinhala or Tamil letter with its sign counts as typed. */
+export function lengthOf(text: string): number {
+  return Array.from(text).length;
+}
 
 export interface MessageComposerProps {
   /**
    * The screen's send; gets the text as typed, empty or not, and a way to put it back in the
-   * bar when the service refuses it.
+   * bar when the service refuses it or the send fails.
    */
   handler: (message: string, giveBack: (message: string) => void) => void;
 }
@@ -17,10 +26,16 @@ export interface MessageComposerProps {
 export function MessageComposer({ handler }: MessageComposerProps) {
   const [message, setMessage] = useState('');
   const room = useBottomRoom();
+  const length = lengthOf(message);
+  const tooLong = length > MESSAGE_MAX;
   const send = () => {
+    if (tooLong) {
+      showAlert(`A message can have at most 2,000 characters.`);
+      return;
+    }
     // Unless the user has started another message meanwhile.
     handler(message, (refused) => setMessage((now) => (now === '' ? refused : now)));
-    // Emptied at once, not on the reply: a failed send does not give the text back.
+    // Emptied at once, as a chat does; a send that fails puts the text back.
     setMessage('');
   };
   return (
@@ -36,6 +51,14 @@ export function MessageComposer({ handler }: MessageComposerProps) {
         submitBehavior="blurAndSubmit"
         style={styles.input}
       />
+      {length > 0 ? (
+        <Text
+          style={[styles.count, tooLong && styles.countOver]}
+          accessibilityLabel={`${length} of at most ${MESSAGE_MAX} characters`}
+        >
+          {`${length}/${MESSAGE_MAX}`}
+        </Text>
+      ) : null}
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Send"
@@ -60,6 +83,8 @@ const styles = StyleSheet.create({
     borderTopColor: colors.composerLine,
   },
   input: { flex: 1, alignSelf: 'stretch', paddingHorizontal: 12, fontSize: 16, color: colors.text },
+  count: { fontSize: 12, color: colors.textMuted, marginLeft: 4 },
+  countOver: { color: colors.danger, fontWeight: 'bold' },
   send: { paddingHorizontal: 12, alignSelf: 'stretch', justifyContent: 'center' },
   pressed: { opacity: 0.5 },
 });

@@ -46,6 +46,9 @@ export const colors = {
   wallPost: '#fcee93',
   /** The line above the message input bar. */
   composerLine: '#8b5a2b',
+  /** The strip that says a load failed or that what shows is not current. */
+  noticeStrip: '#fff4d6',
+  noticeStripLine: '#d9a400',
 } as const;
 
 export const spacing = { xs: 4, sm: 8, md: 12, lg: 16, xl: 24 } as const;

@@ -136,7 +136,7 @@ describe('opening the student home', () => {
     expect(topScene()).toEqual({ name: 'findtheteacher', params: { logedin: true } });
   });
 
-  it('the three loads share one busy flag: the first to end takes the spinner away', async () => {
+  it('the spinner stays until the last of the three loads has ended', async () => {
     const classes = deferred();
     const login = deferred();
     const count = deferred();
@@ -147,12 +147,14 @@ describe('opening the student home', () => {
     expect(spinner()).toBeTruthy();
     expect(emptyLines()).toBeNull();
     await act(async () => login.resolve({ status: 1, data: { last_login: 'yesterday' } }));
-    expect(spinner()).toBeNull();
+    expect(spinner()).toBeTruthy();
     expect(screen.getByText('Last login : yesterday')).toBeTruthy();
     expect(screen.queryByRole('button', { name: TITLE_ACCEPTED })).toBeNull();
     // Each late reply still writes its own part.
     await act(async () => count.resolve({ status: 1, data: [{ unseen_messages: 4 }] }));
+    expect(spinner()).toBeTruthy();
     await act(async () => classes.resolve({ status: 1, data: [ACCEPTED] }));
+    expect(spinner()).toBeNull();
     const notices = screen.getByRole('button', { name: 'Admin messages, 4 unseen' });
     expect(within(notices).getByText('4')).toBeTruthy();
     expect(card(TITLE_ACCEPTED)).toBeTruthy();
@@ -360,14 +362,13 @@ describe('the empty state and pull to refresh', () => {
     expect(spinner()).toBeNull();
   });
 
-  it('pulling down empties the list at once, shows the spinner and refills it from a new reply', async () => {
+  it('pulling down keeps the list under the spinner and refills it from a new reply', async () => {
     await openHome();
     expect(card(TITLE_PENDING)).toBeTruthy();
     const again = deferred();
     getClassByStudentId.mockReturnValue(again.promise);
-    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
-    expect(screen.queryByRole('button', { name: TITLE_ACCEPTED })).toBeNull();
-    expect(emptyLines()).toBeNull();
+    await act(async () => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    expect(card(TITLE_ACCEPTED)).toBeTruthy();
     expect(spinner()).toBeTruthy();
     expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
     await act(async () => again.resolve({ status: 1, data: [PENDING] }));
@@ -378,6 +379,22 @@ describe('the empty state and pull to refresh', () => {
     // Only the classes reload.
     expect(getLastLogin).toHaveBeenCalledTimes(1);
     expect(getAlertCountForStudent).toHaveBeenCalledTimes(1);
+  });
+
+  it('a refresh that fails keeps the classes, says they are not current, and Retry reloads', async () => {
+    await openHome();
+    getClassByStudentId.mockRejectedValueOnce(new Error('Network request failed'));
+    act(() => screen.UNSAFE_getByType(RefreshControl).props.onRefresh());
+    await flush();
+    expect(card(TITLE_ACCEPTED)).toBeTruthy();
+    expect(screen.getByText(/^Offline – last updated \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
+    getClassByStudentId.mockResolvedValueOnce({ status: 1, data: [PENDING] });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(screen.queryByRole('button', { name: TITLE_ACCEPTED })).toBeNull();
+    expect(card(TITLE_PENDING)).toBeTruthy();
   });
 });
 

@@ -1,4 +1,3 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -7,36 +6,24 @@ import {
   getLastLogin,
   type StudentClass,
 } from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import { combineLoads, UnreadableReply, useLoad, useStored } from '../../data';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
-import { readAll } from '../../store';
 import { Busy } from '../../widgets/Busy';
 import { FloatingAddButton } from '../../widgets/FloatingAddButton';
 import { StudentHomeHeader } from '../../widgets/StudentHomeHeader';
 import { colors, spacing } from '../../widgets/theme';
-import { useAlive } from '../../widgets/useAlive';
+import { LoadBanner } from '../../widgets/LoadBanner';
 import { ListGap } from '../../widgets/NoRecord';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { StudentClassCard, textOf } from './StudentClassCard';
 
 type Row = Partial<StudentClass>;
 
-interface Student {
-  student_id: string | null;
-  verification: string | null;
-  student_name: string | null;
-}
-
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-/** A reply without the member a load reads is as good as no reply. */
-class UnreadableReply extends Error {
-  constructor(what: string) {
-    super(`reply without ${what}`);
-  }
-}
+const NO_ROWS: Row[] = [];
 
 function classesOf(reply: unknown): Row[] {
   const data: unknown = isRecord(reply) ? reply.data : undefined;
@@ -60,111 +47,52 @@ function unseenOf(reply: unknown): unknown {
 }
 
 export default function StudentHomeScreen(_props: ScreenProps<'studenthome'>) {
-  const alive = useAlive();
-  const student = useRef<Student | null>(null);
-  const [student_name, setStudentName] = useState<string | null>(null);
-  const [profile_image, setProfileImage] = useState<string | null>(null);
-  const [last_login, setLastLogin] = useState('');
-  const [studentClasses, setStudentClasses] = useState<Row[]>([]);
-  // Unset until the first class load ends, so that the empty-state lines never flash.
-  const [student_class_count, setStudentClassCount] = useState<number | null>(null);
-  const [adminmessagecount, setAdminMessageCount] = useState<unknown>(0);
-  // One flag for all loads: the first to end takes the spinner away.
-  const [isFetching, setFetching] = useState(false);
+  const stored = useStored([
+    'student_id',
+    'verification',
+    'student_name',
+    'profile_image',
+    'last_login',
+  ]);
+  // Nobody signed in: the frame stays empty and nothing leaves the phone.
+  const who = stored?.verification ? stored : null;
+  const student_id = who?.student_id as string;
+  const verification = who?.verification ?? null;
+  const account = who && ['student', student_id];
 
-  /** Runs one load under the shared busy flag; a failure only reaches the debug log. */
-  const load = useCallback(
-    <T,>(label: string, send: () => Promise<unknown>, take: (reply: unknown) => T) => {
-      setFetching(true);
-      let request: Promise<unknown>;
-      try {
-        request = send();
-      } catch (error) {
-        request = Promise.reject(error);
-      }
-      return request.then(
-        (reply) => {
-          if (!alive.current) return;
-          setFetching(false);
-          try {
-            return take(reply);
-          } catch (error) {
-            debugLog(`Api call error ${label} :${errorMessage(error)}`);
-          }
-        },
-        (error: unknown) => {
-          debugLog(`Api call error ${label} :${errorMessage(error)}`);
-          if (alive.current) setFetching(false);
-        },
-      );
-    },
-    [alive],
-  );
+  const classes = useLoad({
+    label: 'getClassByStudentId',
+    key: account,
+    load: () => getClassByStudentId(student_id, verification),
+    read: classesOf,
+  });
+  const lastLogin = useLoad({
+    label: 'getLastLogin',
+    key: account,
+    load: () => getLastLogin(student_id, '2', verification),
+    read: lastLoginOf,
+  });
+  const unseen = useLoad({
+    label: 'getAlertCountForStudent',
+    key: account,
+    load: () => getAlertCountForStudent(student_id, verification),
+    read: unseenOf,
+  });
+  const { busy, problem } = combineLoads(classes, lastLogin, unseen);
+  const studentClasses = classes.data ?? NO_ROWS;
+  const student_name = who?.student_name ?? null;
+  const profile_image = who?.profile_image ?? null;
+  const last_login = lastLogin.data ?? who?.last_login ?? '';
 
-  const getClassByStudentMethod = useCallback(
-    (who: Student) =>
-      load(
-        'getClassByStudentId',
-        () => getClassByStudentId(who.student_id as string, who.verification),
-        (reply) => {
-          const rows = classesOf(reply);
-          setStudentClasses(rows);
-          setStudentClassCount(rows.length);
-        },
-      ),
-    [load],
-  );
-
-  useEffect(() => {
-    void readAll([
-      'student_id',
-      'verification',
-      'student_name',
-      'profile_image',
-      'last_login',
-    ]).then((stored) => {
-      // Nobody signed in: the frame stays empty and nothing leaves the phone.
-      if (!alive.current || stored.verification === null) return;
-      const who: Student = {
-        student_id: stored.student_id,
-        verification: stored.verification,
-        student_name: stored.student_name,
-      };
-      student.current = who;
-      setStudentName(stored.student_name);
-      setProfileImage(stored.profile_image);
-      setLastLogin(stored.last_login ?? '');
-
-      void getClassByStudentMethod(who);
-      void load(
-        'getLastLogin',
-        () => getLastLogin(who.student_id as string, '2', who.verification),
-        (reply) => setLastLogin(lastLoginOf(reply)),
-      );
-      void load(
-        'getAlertCountForStudent',
-        () => getAlertCountForStudent(who.student_id as string, who.verification),
-        (reply) => setAdminMessageCount(unseenOf(reply)),
-      );
-    });
-    // The home loads once, when it opens; pull to refresh reloads the classes only.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const onRefresh = useCallback(() => {
-    const who = student.current;
-    if (!who) return;
-    // The pull indicator goes at once; the full-screen spinner stands for the reload. The count
-    // keeps its value until the reply, so the empty-state lines do not flash meanwhile.
-    setStudentClasses([]);
-    void getClassByStudentMethod(who);
-  }, [getClassByStudentMethod]);
+  // Pull to refresh reloads the classes only; what shows stays until the new list is in.
+  const onRefresh = classes.reload;
 
   const addNewClass = () => nav.push('findtheteacher', { logedin: true });
 
   return (
     <View style={styles.screen}>
-      <StudentHomeHeader headername="Varnel" count={adminmessagecount} />
+      <StudentHomeHeader headername="Varnel" count={unseen.data ?? 0} />
+      <LoadBanner problem={problem} />
       <View style={styles.band}>
         <Image
           source={
@@ -186,7 +114,7 @@ export default function StudentHomeScreen(_props: ScreenProps<'studenthome'>) {
           keyExtractor={(row, index) => `${textOf(row.class_id)}-${index}`}
           renderItem={({ item }) => (
             <StudentClassCard
-              student_id={student.current?.student_id ?? null}
+              student_id={who?.student_id ?? null}
               student_name={student_name}
               class_id={item.class_id}
               teacher_id={item.teacher_id}
@@ -211,7 +139,7 @@ export default function StudentHomeScreen(_props: ScreenProps<'studenthome'>) {
           ListHeaderComponent={<RefreshButton onRefresh={onRefresh} />}
           initialNumToRender={5}
         />
-        {student_class_count === 0 ? (
+        {classes.loaded && studentClasses.length === 0 ? (
           <View style={styles.empty} pointerEvents="none">
             <Text style={styles.emptyLine}>{"Let's add your first class now."}</Text>
             <Text style={styles.emptyPress}>Press add button</Text>
@@ -226,7 +154,7 @@ export default function StudentHomeScreen(_props: ScreenProps<'studenthome'>) {
         right={spacing.lg}
         bottom={spacing.lg}
       />
-      <Busy visible={isFetching} />
+      <Busy visible={busy} />
     </View>
   );
 }

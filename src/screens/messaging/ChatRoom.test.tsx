@@ -3,6 +3,8 @@ import { fireEvent, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
 import * as api from '../../api';
+import * as transport from '../../api/transport';
+import { RequestFailure } from '../../api/transport';
 import * as log from '../../log';
 import type { ParamList } from '../../shell/routes';
 import { saveItem, type StoreKey } from '../../store';
@@ -364,20 +366,56 @@ describe('sending', () => {
     }
   });
 
-  it('a failed send is logged and leaves the conversation and the emptied bar', async () => {
+  it.each([
+    ['a dropped connection', new TypeError('Network request failed'), 'Not sent. No connection.'],
+    [
+      'a reply that is not JSON',
+      new RequestFailure('unreadable', 'Unexpected token <'),
+      "The service's reply could not be read",
+    ],
+  ])('a send lost to %s is told and puts the text back in the bar', async (_n, fault, told) => {
     const lines = jest.spyOn(log, 'debugLog');
     const c = ROOMS.teacherchat;
-    c.send!.mockRejectedValue(new Error('Network request failed'));
+    c.send!.mockRejectedValue(fault);
     await open(c);
     await type('Lost one');
     await pressSend();
     expect(lines).toHaveBeenCalledWith(
-      'Api call error sendMessageByTeacher :Network request failed',
+      expect.stringMatching(/^Api call error sendMessageByTeacher :/),
     );
+    expect(lastAlert().message).toContain(told);
     expect(c.load).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Hello there')).toBeTruthy();
-    expect(screen.getByLabelText('type your message').props.value).toBe('');
+    expect(screen.getByLabelText('type your message').props.value).toBe('Lost one');
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('a message sent again after a lost reply carries the same idempotency key', async () => {
+    const c = ROOMS.teacherchat;
+    const calls = jest.spyOn(transport, 'callWith');
+    c.send!.mockRejectedValueOnce(new TypeError('Network request failed'));
+    c.send!.mockResolvedValue({ status: 1, data: 1 });
+    await open(c);
+    await type('Twice?');
+    await pressSend();
+    await pressSend();
+    await type('Another');
+    await pressSend();
+    const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('a message whose reload fails still shows as sent', async () => {
+    const c = ROOMS.studentchatroom;
+    await open(c);
+    c.load.mockRejectedValue(new TypeError('Network request failed'));
+    await type('Hi, I am here');
+    await pressSend();
+    expect(screen.getByText('Hi, I am here')).toBeTruthy();
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
   });
 
   it('a failed reload after a send keeps the messages shown', async () => {

@@ -1,5 +1,5 @@
 // The four chat rooms: one screen, told apart by the member each scene hands it.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KeyboardAvoidingView } from '../../widgets/keyboard';
 
@@ -14,9 +14,9 @@ import {
   sendMessageByTeacher,
   setTeacherToAdminMessage,
 } from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import { UnreadableReply, useLoad, useSend, useStored } from '../../data';
 import type { ParamList, ScreenProps } from '../../shell/routes';
-import { readAll, type StoreKey } from '../../store';
+import type { StoreKey } from '../../store';
 import { showAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
@@ -25,7 +25,7 @@ import { MessageComposer } from '../../widgets/MessageComposer';
 import { NoRecord } from '../../widgets/NoRecord';
 import { tellRefusal } from '../../widgets/refusals';
 import { colors } from '../../widgets/theme';
-import { useAlive } from '../../widgets/useAlive';
+import { LoadBanner } from '../../widgets/LoadBanner';
 import { ConversationList } from '../../widgets/ConversationList';
 import { type Entry, messageWasSent, recordsOf, stampOf, textOf } from './ChatRoomParts';
 
@@ -49,6 +49,8 @@ export interface RoomMember {
   };
   /** Whether a message with this `is_teacher` is the user's own, drawn on the right. */
   isOwn: (isTeacher: unknown) => boolean;
+  /** The `is_teacher` of the user's own messages. */
+  ownMark: '0' | '1';
   stamp: (entry: Entry) => string;
   showsNames: boolean;
   longPressAlert: boolean;
@@ -75,6 +77,7 @@ export const MEMBERS: Record<RoomScene, RoomMember> = {
       refusesEmpty: false,
     },
     isOwn: writtenByTeacher,
+    ownMark: '1',
     stamp: lowerStamp,
     showsNames: false,
     longPressAlert: true,
@@ -93,6 +96,7 @@ export const MEMBERS: Record<RoomScene, RoomMember> = {
       refusesEmpty: false,
     },
     isOwn: writtenByOtherSide,
+    ownMark: '0',
     stamp: lowerStamp,
     showsNames: false,
     longPressAlert: false,
@@ -107,6 +111,7 @@ export const MEMBERS: Record<RoomScene, RoomMember> = {
       getChatByParent(id, p.student_id as Id, p.teacher_id as Id, p.class_id as Id, token),
     // The child's side is the one the parent follows.
     isOwn: writtenByOtherSide,
+    ownMark: '0',
     stamp: lowerStamp,
     showsNames: true,
     longPressAlert: false,
@@ -124,6 +129,7 @@ export const MEMBERS: Record<RoomScene, RoomMember> = {
       refusesEmpty: true,
     },
     isOwn: writtenByTeacher,
+    ownMark: '1',
     stamp: (entry) => stampOf(entry.DATE, entry.TIME),
     showsNames: false,
     longPressAlert: true,
@@ -133,85 +139,89 @@ export const MEMBERS: Record<RoomScene, RoomMember> = {
 };
 
 const alertLongPress = () => showAlert('Long press');
+const NO_ENTRIES: Entry[] = [];
 
-interface Signed {
-  userId: string;
-  verification: string;
+/** The room's list, or a failure when the reply holds none. */
+function conversationOf(reply: unknown): Entry[] {
+  const records = recordsOf(reply);
+  if (!records) throw new UnreadableReply('a list');
+  return records;
+}
+
+/** Now, as the service writes the date and time of a message. */
+function nowStamp(): { date: string; time: string } {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return {
+    date: `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`,
+    time: `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`,
+  };
 }
 
 function ChatRoom({ member, params }: { member: RoomMember; params: Params }) {
-  const alive = useAlive();
-  const signed = useRef<Signed | null>(null);
-  const [messages, setMessages] = useState<Entry[]>([]);
-  // Unset until a load has answered, so that no empty-room picture shows before it.
-  const [count, setCount] = useState<number | null>(null);
-  const [isFetching, setFetching] = useState(false);
-
-  const load = useCallback(() => {
-    const user = signed.current;
-    if (!user) return;
-    setFetching(true);
-    member
-      .load(user.userId, user.verification, params)
-      .then((reply) => {
-        if (!alive.current) return;
-        const records = recordsOf(reply);
-        if (records) {
-          setMessages(records);
-          setCount(records.length);
-        } else {
-          debugLog(`Api call error ${member.loadLabel} :reply without a list`);
-        }
-        setFetching(false);
-      })
-      .catch((error: unknown) => {
-        debugLog(`Api call error ${member.loadLabel} :` + errorMessage(error));
-        if (alive.current) setFetching(false);
-      });
-  }, [alive, member, params]);
-
-  useEffect(() => {
-    void readAll([member.userKey, 'verification']).then((record) => {
-      const verification = record.verification;
-      // Signed out: the room stays empty and asks the service for nothing.
-      if (!alive.current || verification === null) return;
-      signed.current = { userId: record[member.userKey] as string, verification };
-      load();
-    });
-    // Parameters are fixed for the life of the screen: it loads once, when it opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const stored = useStored([member.userKey, 'verification']);
+  // Signed out: the room stays empty and asks the service for nothing.
+  const userId = stored?.[member.userKey] as string;
+  const verification = stored?.verification ?? null;
+  const chat = useLoad({
+    label: member.loadLabel,
+    key: verification === null ? null : [member.userKey, userId, params],
+    load: () => member.load(userId, verification as string, params),
+    read: conversationOf,
+  });
+  const { reload, version } = chat;
+  // Messages the service took that the list has not brought back yet: a reload that fails
+  // after a send must not make the message look lost, which would invite sending it again.
+  const [taken, setTaken] = useState<{ entries: Entry[]; version: number }>({
+    entries: [],
+    version: 0,
+  });
+  const shown = useMemo(() => {
+    const listed = chat.data ?? NO_ENTRIES;
+    return taken.entries.length > 0 && chat.version === taken.version
+      ? [...listed, ...taken.entries]
+      : listed;
+  }, [chat.data, chat.version, taken]);
 
   const send = member.send;
+  const sending = useSend(
+    send?.label ?? '',
+    (message: string) =>
+      (send as NonNullable<RoomMember['send']>).run(
+        userId,
+        verification as string,
+        params,
+        message,
+      ),
+    'sent',
+  );
   const handler = useCallback(
     (message: string, giveBack: (message: string) => void) => {
-      const user = signed.current;
-      if (!send || !user) return;
-      setFetching(true);
+      if (!send || verification === null) return;
       if (send.refusesEmpty && message === '') {
-        setFetching(false);
         showAlert('Type your message');
         return;
       }
-      send
-        .run(user.userId, user.verification, params, message)
-        .then((reply) => {
-          if (!alive.current) return;
-          setFetching(false);
-          // The old messages stay until the reload brings the new list, so that a failed
-          // reload does not leave the room looking empty.
-          if (messageWasSent(reply)) load();
-          else {
+      sending.send([message], {
+        onReply: (reply) => {
+          if (messageWasSent(reply)) {
+            const own: Entry = { message, is_teacher: member.ownMark, ...nowStamp() };
+            own.DATE = own.date;
+            own.TIME = own.time;
+            setTaken((old) => ({
+              entries: old.version === version ? [...old.entries, own] : [own],
+              version,
+            }));
+            reload();
+          } else {
             tellRefusal(reply);
             giveBack(message);
           }
-        })
-        .catch((error: unknown) => {
-          debugLog(`Api call error ${send.label} :` + errorMessage(error));
-          if (alive.current) setFetching(false);
-        });
+        },
+        onFailure: () => giveBack(message),
+      });
     },
-    [alive, load, params, send],
+    [member.ownMark, reload, send, sending, verification, version],
   );
 
   const onLongPress = member.longPressAlert ? alertLongPress : undefined;
@@ -232,11 +242,12 @@ function ChatRoom({ member, params }: { member: RoomMember; params: Params }) {
   return (
     <View style={styles.screen}>
       <BackHeader headername={member.title(params)} variant="light" />
+      <LoadBanner problem={chat.problem} />
       {/* Padding rather than resizing: edge-to-edge windows are not resized for the keyboard. */}
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
         <View style={styles.listArea}>
-          <ConversationList entries={messages} renderItem={renderBubble} />
-          {member.noRecordWhenEmpty && count === 0 ? (
+          <ConversationList entries={shown} renderItem={renderBubble} />
+          {member.noRecordWhenEmpty && chat.loaded && shown.length === 0 ? (
             <View style={styles.noRecord} pointerEvents="none">
               <NoRecord />
             </View>
@@ -248,7 +259,7 @@ function ChatRoom({ member, params }: { member: RoomMember; params: Params }) {
           </View>
         ) : null}
       </KeyboardAvoidingView>
-      <Busy visible={isFetching} />
+      <Busy visible={chat.busy || sending.busy} />
     </View>
   );
 }

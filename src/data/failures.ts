@@ -1,0 +1,48 @@
+import { onlineManager } from '@tanstack/react-query';
+
+import { type FailureKind, isRequestFailure } from '../api/transport';
+
+/** A reply that arrived but lacks what the screen reads from it. */
+export class UnreadableReply extends Error {
+  constructor(what: string) {
+    super(`reply without ${what}`);
+    this.name = 'UnreadableReply';
+  }
+}
+
+export type ProblemKind = Exclude<FailureKind, 'cancelled'>;
+
+/** How a request failed, as the user is told it. */
+export function kindOf(error: unknown): ProblemKind {
+  // A phone that knows it is offline is told so, whatever the request itself reported.
+  if (!onlineManager.isOnline()) return 'offline';
+  if (isRequestFailure(error) && error.kind !== 'cancelled') return error.kind;
+  if (error instanceof UnreadableReply) return 'unreadable';
+  // A rejection from below the transport (a test's fetch, a store failure): a broken link.
+  return 'offline';
+}
+
+const LOAD_TEXTS: Record<ProblemKind, string> = {
+  offline: 'No connection. Check your network and try again.',
+  timeout: 'The service did not answer in time. Try again.',
+  unreadable: 'The service sent a reply that could not be read. Try again.',
+};
+
+export function loadFailureText(kind: ProblemKind): string {
+  return LOAD_TEXTS[kind];
+}
+
+/**
+ * What a failed write says. A write that timed out or came back unreadable may still have
+ * reached the service; the idempotency key makes the user's retry safe, so the text says so.
+ */
+export function sendFailureText(kind: ProblemKind, done: 'sent' | 'saved'): string {
+  switch (kind) {
+    case 'offline':
+      return `Not ${done}. No connection. Check your network and try again.`;
+    case 'timeout':
+      return `The service did not answer in time, so this may not have been ${done}. Try again: it will not be ${done} twice.`;
+    case 'unreadable':
+      return `The service's reply could not be read, so this may not have been ${done}. Try again: it will not be ${done} twice.`;
+  }
+}
