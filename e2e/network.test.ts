@@ -1,0 +1,187 @@
+import assert from 'node:assert/strict';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Route } from 'playwright-core';
+
+import {
+  choose,
+  launch,
+  newPhone,
+  openApp,
+  pressAlert,
+  pressDistrict,
+  pushScene,
+  screenshot,
+  signInTeacher,
+} from './browser';
+
+// The journeys of a phone on mobile data that is slow and drops. Their own demo teachers: a
+// sign-in supersedes the account's earlier token, so no other journey may use them.
+const WRITER = 'nadeesha.gamage@kestova.example';
+const EDITOR = 'shanika.fernando@kestova.example';
+const NO_CONNECTION = 'No connection. Check your network and try again.';
+const NOT_SENT = 'Not sent. No connection. Check your network and try again.';
+
+let browser: Browser;
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser.close();
+});
+
+const operation = (path: string) => new RegExp(`/mobile_server_api//${path}$`);
+const stamp = () => new Date().toISOString().slice(11, 19);
+
+/** The request reaches the service, which writes; its reply is lost on the way back. */
+async function loseReply(route: Route) {
+  await route.fetch();
+  await route.abort('connectionreset');
+}
+
+test('opened offline, the search form says so; back online it loads by itself', async () => {
+  const page = await newPhone(browser);
+  await openApp(page);
+  await page.context().setOffline(true);
+  await pushScene(page, 'findtheteacher', { logedin: false });
+  await page.getByText(NO_CONNECTION).waitFor();
+  await page.getByRole('button', { name: 'Retry' }).waitFor();
+  // A list that never came is not offered as one holding only its cancel entry.
+  await page.getByRole('button', { name: '- Select district -', exact: true }).click();
+  assert.equal(await page.getByRole('button', { name: 'Cancle', exact: true }).count(), 0);
+  await screenshot(page, 'network-offline-search');
+
+  await page.context().setOffline(false);
+  await page.getByText(NO_CONNECTION).waitFor({ state: 'hidden', timeout: 10_000 });
+  await choose(page, '- Select district -', 'Colombo');
+  await page.close();
+});
+
+test('a message cut off mid-send comes back to its bar, and its lost reply writes it once', async () => {
+  const page = await newPhone(browser);
+  await signInTeacher(page, WRITER);
+  await page.getByRole('button', { name: 'Message to Admin' }).click({ timeout: 10_000 });
+  await page.getByRole('heading', { name: 'Message to Admin' }).waitFor();
+  await page.getByLabel('Loading').waitFor({ state: 'hidden' });
+  const bar = page.getByRole('textbox', { name: 'type your message' });
+
+  // Cut before it leaves: told, and the text is back in the bar.
+  const text = `Please check my payment for December (${stamp()})`;
+  await page.route(operation('setTeacherToAdminMessage'), (route) =>
+    route.abort('internetdisconnected'),
+  );
+  await bar.fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await pressAlert(page, NOT_SENT);
+  assert.equal(await bar.inputValue(), text);
+
+  // Cut after the service wrote it: sent again, it is answered, not written a second time.
+  await page.unroute(operation('setTeacherToAdminMessage'));
+  await page.route(operation('setTeacherToAdminMessage'), loseReply, { times: 1 });
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await pressAlert(page, NOT_SENT);
+  assert.equal(await bar.inputValue(), text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByText(text).waitFor();
+  await page.getByLabel('Loading').waitFor({ state: 'hidden' });
+  assert.equal(await bar.inputValue(), '');
+
+  // Reopened, the room shows the service's own list: the message is there once.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Message to Admin' }).click();
+  await page.getByText(text).waitFor();
+  await page.getByLabel('Loading').waitFor({ state: 'hidden' });
+  assert.equal(await page.getByText(text).count(), 1);
+  await screenshot(page, 'network-message-once');
+  await page.close();
+});
+
+test('a class whose save reply was lost is saved once when the teacher taps again', async () => {
+  const page = await newPhone(browser);
+  await signInTeacher(page, EDITOR);
+  await page.getByRole('button', { name: 'My classes' }).click();
+  await page.getByRole('heading', { name: 'My classess' }).waitFor();
+  await page.getByRole('button', { name: 'Add new class' }).click();
+  await page.getByRole('heading', { name: 'Add new class' }).waitFor();
+  await page.getByLabel('Loading').waitFor({ state: 'hidden' });
+  const institute = `Galle Road Hall ${stamp()}`;
+  await choose(page, '- Select District -', 'Colombo');
+  await choose(page, '- Select City -', 'Dehiwala-Mount Lavinia');
+  await choose(page, '- Select level -', 'Primary (Grades 1-5)');
+  await choose(page, '- Select subject stream -', 'Primary');
+  await choose(page, '- Select subject -', 'Environmental Studies');
+  await choose(page, '- Select medium -', 'English');
+  await choose(page, '- Select syllabus -', 'Local (National)');
+  await page.getByLabel('- Class fee -').fill('1800');
+  await page.getByLabel('- Institute name -').fill(institute);
+  await choose(page, '- Select class Type -', 'Group Class');
+  await choose(page, '- Select class day -', 'Saturday');
+  for (const [box, time] of [
+    ['- Start time -', '08:00'],
+    ['- End time -', '10:00'],
+  ]) {
+    await page.getByRole('button', { name: box, exact: true }).click();
+    const clock = page.getByRole('dialog', { name: 'Select time' });
+    await clock.getByLabel('Time').fill(time);
+    await clock.getByRole('button', { name: 'OK', exact: true }).click();
+    await clock.waitFor({ state: 'hidden' });
+  }
+
+  await page.route(operation('addClass'), loseReply, { times: 1 });
+  await page.getByRole('button', { name: 'Add my class' }).click();
+  await pressAlert(page, 'Not saved. No connection. Check your network and try again.');
+  // The form is as the teacher left it, and the same tap now finishes the job.
+  assert.equal(await page.getByLabel('- Institute name -').inputValue(), institute);
+  await page.getByRole('button', { name: 'Add my class' }).click();
+  await pressAlert(page, 'Class created successfully', 'OK');
+
+  await page.getByRole('heading', { name: 'My classess' }).waitFor();
+  await page.getByRole('button', { name: 'Back' }).last().click();
+  await page.getByRole('button', { name: 'My classes' }).click();
+  await page.getByLabel('Loading').waitFor({ state: 'hidden' });
+  await page.getByText(institute).first().waitFor();
+  assert.equal(await page.getByText(institute).count(), 1);
+  await page.close();
+});
+
+test('a reply that takes 35 s: the back arrow works meanwhile, and the load is told and retried', async () => {
+  const page = await newPhone(browser);
+  const slow = async (route: Route) => {
+    await new Promise((resolve) => setTimeout(resolve, 35_000));
+    await route.continue().catch(() => undefined);
+  };
+
+  // A sign-in that hangs never traps the user under its spinner.
+  await openApp(page);
+  await page.route(operation('loginTeacher'), slow);
+  await page.getByRole('button', { name: 'Teacher', exact: true }).click();
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(EDITOR);
+  await page.getByRole('textbox', { name: 'Password', exact: true }).fill('not the password');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await page.getByLabel('Loading').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Solution by').waitFor();
+  await page.unroute(operation('loginTeacher'));
+
+  // A search that hangs shows progress, never an empty result, until its time limit tells it.
+  await page.route(operation('findTeacher2'), slow, { times: 1 });
+  await page.getByRole('button', { name: 'Search', exact: true }).click();
+  await page.getByText('Select district', { exact: true }).waitFor();
+  await pressDistrict(page, 'Colombo');
+  await page.getByRole('button', { name: 'OK', exact: true }).click();
+  await page.getByRole('heading', { name: 'Colombo' }).waitFor();
+  await page.waitForTimeout(5_000);
+  assert.equal(await page.getByLabel('Loading').count(), 1);
+  assert.equal(await page.getByLabel('No record found').count(), 0);
+  await page
+    .getByText('The service did not answer in time. Try again.')
+    .waitFor({ timeout: 25_000 });
+  assert.equal(await page.getByLabel('No record found').count(), 0);
+  await screenshot(page, 'network-slow-search');
+  await page.getByRole('button', { name: 'Retry' }).click();
+  await page
+    .getByRole('button', { name: 'Profile', exact: true })
+    .first()
+    .waitFor({ timeout: 10_000 });
+  await page.close();
+});
