@@ -61,8 +61,9 @@ const MAPS_KEY_SOURCE = join(
 );
 
 // Each check reads the generated files of one run (see `prebuild` below for their names) and
-// returns true, or the problem it found. `keyed` tells whether GOOGLE_MAPS_API_KEY (and an https
-// EXPO_PUBLIC_PRODUCT_SITE) was set.
+// returns true, or the problem it found. `keyed` tells whether the run was given the build's
+// settings: GOOGLE_MAPS_API_KEY, an https EXPO_PUBLIC_PRODUCT_SITE, VARNEL_VERSION_CODE and the
+// four upload key settings. Gradle cannot run here, so the signing checks read build.gradle.
 const CHECKS = [
   [
     'the activity starts the component halvery_varnel',
