@@ -57,7 +57,12 @@ function signReleasesWithUploadKey(gradle) {
   return (
     gradle
       .replace(debugConfig, `$1${RELEASE_SIGNING}`)
-      .replace(releaseType, '$1signingConfigs.release') + RELEASE_CHECK
+      .replace(releaseType, '$1signingConfigs.release')
+      // The template's reminder to make a keystore, which this has answered.
+      .replace(
+        /\n *\/\/ Caution! In production.*\n *\/\/ see https:\/\/reactnative\.dev\/docs\/signed-apk-android\./,
+        '',
+      ) + RELEASE_CHECK
   );
 }
 
