@@ -1,4 +1,4 @@
-import { bundlesPhoneRelease, releaseSettingsProblems } from './app.config';
+import { androidVersionCode, bundlesPhoneRelease, releaseSettingsProblems } from './app.config';
 
 const https = {
   EXPO_PUBLIC_SERVICE_ROOT: 'https://api.example.lk/kestova/',
@@ -49,5 +49,28 @@ describe('release service addresses', () => {
 
   it('names every faulty address at once', () => {
     expect(releaseSettingsProblems({})).toHaveLength(3);
+  });
+});
+
+describe('the Android version code', () => {
+  it.each([
+    ['not set', undefined, 1],
+    ['blank', ' ', 1],
+    ['a raised code', '42', 42],
+    ['the highest the store takes', '2100000000', 2100000000],
+  ])('is taken when %s', (_what, value, code) => {
+    expect(androidVersionCode({ VARNEL_VERSION_CODE: value })).toBe(code);
+  });
+
+  it.each([
+    ['zero', '0'],
+    ['a fraction', '1.5'],
+    ['negative', '-3'],
+    ['not a number', 'v2'],
+    ['above the store limit', '2100000001'],
+  ])('stops the build when it is %s', (_what, value) => {
+    expect(() => androidVersionCode({ VARNEL_VERSION_CODE: value })).toThrow(
+      `VARNEL_VERSION_CODE must be a whole number from 1 to 2100000000: ${value}`,
+    );
   });
 });

@@ -27,7 +27,16 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.ACCESS_WIFI_STATE',
 ];
 
+/** Location is asked for only by the class map, which needs a Maps key. */
+export const LOCATION_PERMISSIONS = [
+  'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_COARSE_LOCATION',
+];
+
 export const SPLASH_BACKGROUND = '#ffffff';
+
+// The store takes version codes up to this; each upload needs a higher one than the last.
+const MAX_VERSION_CODE = 2100000000;
 
 type Env = Record<string, string | undefined>;
 
@@ -61,6 +70,19 @@ export function releaseSettingsProblems(env: Env): string[] {
   });
 }
 
+/** The Android version code from VARNEL_VERSION_CODE; 1 when it is not set. */
+export function androidVersionCode(env: Env): number {
+  const value = env.VARNEL_VERSION_CODE?.trim();
+  if (!value) return 1;
+  const code = /^[0-9]+$/.test(value) ? Number(value) : NaN;
+  if (!(code >= 1 && code <= MAX_VERSION_CODE)) {
+    throw new Error(
+      `VARNEL_VERSION_CODE must be a whole number from 1 to ${MAX_VERSION_CODE}: ${value}`,
+    );
+  }
+  return code;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   if (bundlesPhoneRelease(process.env, process.argv)) {
     const problems = releaseSettingsProblems(process.env);
@@ -86,12 +108,15 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     userInterfaceStyle: 'light',
     android: {
       package: 'com.halvery.varnel',
-      permissions: [
-        'android.permission.CAMERA',
-        'android.permission.ACCESS_FINE_LOCATION',
-        'android.permission.ACCESS_COARSE_LOCATION',
-      ],
-      blockedPermissions: BLOCKED_PERMISSIONS,
+      versionCode: androidVersionCode(process.env),
+      adaptiveIcon: {
+        foregroundImage: './app/images/adaptive_icon_foreground.png',
+        backgroundImage: './app/images/adaptive_icon_background.png',
+      },
+      permissions: ['android.permission.CAMERA', ...(mapsKey ? LOCATION_PERMISSIONS : [])],
+      blockedPermissions: [...BLOCKED_PERMISSIONS, ...(mapsKey ? [] : LOCATION_PERMISSIONS)],
+      // The sign-in token lives in the app's storage; see plugins/withNoBackup.
+      allowBackup: false,
     },
     web: {
       bundler: 'metro',
@@ -107,7 +132,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
           microphonePermission: false,
         },
       ],
-      // Without a key the manifest gets no Maps entry and the app shows the place as a card.
+      // Without a key the manifest gets no Maps entry, which the app reads at run time
+      // (modules/maps-key), and shows the place as a card.
       ['react-native-maps', mapsKey ? { androidGoogleMapsApiKey: mapsKey } : {}],
       './plugins/withMainComponentName',
       [
@@ -120,7 +146,9 @@ export default ({ config }: ConfigContext): ExpoConfig => {
         },
       ],
       './plugins/withProductSiteLinks',
+      './plugins/withReleaseSigning',
+      './plugins/withNoBackup',
+      './plugins/withDiallerQuery',
     ],
-    extra: { ...config.extra, mapsKeyGiven: mapsKey !== undefined },
   };
 };

@@ -18,7 +18,11 @@ module.exports = {
     {
       displayName: 'service',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/service/**/*.test.ts', '<rootDir>/app.config.test.ts'],
+      testMatch: [
+        '<rootDir>/service/**/*.test.ts',
+        '<rootDir>/app.config.test.ts',
+        '<rootDir>/plugins/*.test.ts',
+      ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: {
         '^expo/virtual/env$': '<rootDir>/jest.virtual-env.js',

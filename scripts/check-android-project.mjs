@@ -1,7 +1,9 @@
-// Generates the Android project (`expo prebuild`) into temporary folders, once without and once
-// with a Google Maps key, and checks what a phone depends on: a slip in the app config shows up
-// here instead of as a crash or a refused install on a device. Needs no Android SDK and no
-// network: the project template is a pinned dev dependency, packed locally.
+// Generates the Android project (`expo prebuild`) into temporary folders, once with none of the
+// build's settings and once with all of them (a Google Maps key, an https product site, a version
+// code and the upload key's four settings), and checks what a phone and the store depend on: a
+// slip in the app config shows up here instead of as a crash, a refused upload or a leaked token
+// on a device. Needs no Android SDK and no network: the project template is a pinned dev
+// dependency, packed locally.
 import { spawnSync } from 'node:child_process';
 import {
   cpSync,
@@ -14,27 +16,61 @@ import {
 } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
+import sharp from 'sharp';
 
 const root = resolve(import.meta.dirname, '..');
 const MAPS_KEY = 'maps-key-for-the-check';
 // The keyed run is also given an https product site, whose links the app must claim.
 const PRODUCT_HOST = 'kestova.example.lk';
+const VERSION_CODE = '4711';
+const UPLOAD_SETTINGS = {
+  VARNEL_UPLOAD_STORE_FILE: '/keys/upload-for-the-check.jks',
+  VARNEL_UPLOAD_STORE_PASSWORD: 'store-password-for-the-check',
+  VARNEL_UPLOAD_KEY_ALIAS: 'alias-for-the-check',
+  VARNEL_UPLOAD_KEY_PASSWORD: 'key-password-for-the-check',
+};
 
 /**
  * The permissions the merged manifest may hold: the app uses these and nothing else (the
  * network state tells the data layer when the connection comes back).
  */
 const PERMISSIONS = [
-  'android.permission.ACCESS_COARSE_LOCATION',
-  'android.permission.ACCESS_FINE_LOCATION',
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
   'android.permission.INTERNET',
 ];
+/** Asked for only by the class map, so only a build with a Maps key declares them. */
+const LOCATION = [
+  'android.permission.ACCESS_COARSE_LOCATION',
+  'android.permission.ACCESS_FINE_LOCATION',
+];
+
+/** The storage domains that must stay out of cloud backups and device transfers. */
+const APP_STORAGE = ['root', 'file', 'database', 'sharedpref'];
+const DENSITIES = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+// The app's own native module that tells the JavaScript whether the manifest holds a Maps key.
+const MAPS_KEY_MODULE = 'com.halvery.varnel.mapskey.MapsKeyModule';
+const MAPS_KEY_MODULE_NAME = 'VarnelMapsKey';
+const MAPS_KEY_SOURCE = join(
+  root,
+  'modules',
+  'maps-key',
+  'android',
+  'src',
+  'main',
+  'java',
+  'com',
+  'halvery',
+  'varnel',
+  'mapskey',
+  'MapsKeyModule.kt',
+);
 
 // Each check reads the generated files of one run (see `prebuild` below for their names) and
-// returns true, or the problem it found. `keyed` tells whether GOOGLE_MAPS_API_KEY (and an https
-// EXPO_PUBLIC_PRODUCT_SITE) was set.
+// returns true, or the problem it found. `keyed` tells whether the run was given the build's
+// settings: GOOGLE_MAPS_API_KEY, an https EXPO_PUBLIC_PRODUCT_SITE, VARNEL_VERSION_CODE and the
+// four upload key settings. Gradle cannot run here, so the signing checks read build.gradle.
 const CHECKS = [
   [
     'the activity starts the component halvery_varnel',
@@ -50,11 +86,23 @@ const CHECKS = [
       'applicationId or namespace is not com.halvery.varnel',
   ],
   [
-    'the app asks exactly for internet, network state, camera and location',
+    'the app asks exactly for internet, network state and camera, and location only with a Maps key',
     (files) => {
       const got = mergedPermissions(files);
-      return same(got, PERMISSIONS) || `permissions after merging: ${got.join(', ')}`;
+      const want = [...PERMISSIONS, ...(files.keyed ? LOCATION : [])].sort();
+      return same(got, want) || `permissions after merging: ${got.join(', ')}`;
     },
+  ],
+  [
+    'the app reads at run time whether its manifest holds the Maps key',
+    ({ linkedModules, mapsKeyModule }) =>
+      (linkedModules.includes(MAPS_KEY_MODULE) &&
+        mapsKeyModule.includes('"com.google.android.geo.API_KEY"') &&
+        mapsKeyModule.includes(`Name("${MAPS_KEY_MODULE_NAME}")`) &&
+        readFileSync(join(root, 'src', 'settings', 'maps.ts'), 'utf8').includes(
+          `'${MAPS_KEY_MODULE_NAME}'`,
+        )) ||
+      'the maps-key module is not linked, or it and the app ask for other names',
   ],
   [
     'a Maps key entry exactly when a key is given',
@@ -105,6 +153,130 @@ const CHECKS = [
       'the interface style is not fixed to light',
   ],
   [
+    'release builds are signed with the upload key from the environment, never the debug key',
+    ({ gradle }) => {
+      // The template's blocks close at fixed indents: signingConfigs and buildTypes at four
+      // spaces, the configurations inside them at eight.
+      const block = (text, name, indent) =>
+        new RegExp(`\\b${name}\\s*\\{([\\s\\S]*?)\\n {${indent}}\\}`).exec(text)?.[1] ?? '';
+      const signing = block(block(gradle, 'signingConfigs', 4), 'release', 8);
+      const types = block(gradle, 'buildTypes', 4);
+      const debugType = block(types, 'debug', 8);
+      const releaseType = block(types, 'release', 8);
+      const problems = [];
+      for (const name of Object.keys(UPLOAD_SETTINGS)) {
+        if (!signing.includes(`System.getenv('${name}')`))
+          problems.push(`the release key ignores ${name}`);
+      }
+      if (
+        !/signingConfig\s+signingConfigs\.release\b/.test(releaseType) ||
+        /signingConfigs\.debug/.test(releaseType)
+      )
+        problems.push('the release build type is not signed with signingConfigs.release');
+      if (!/signingConfig\s+signingConfigs\.debug\b/.test(debugType))
+        problems.push('the debug build type lost the debug key');
+      return problems.length === 0 || problems.join('; ');
+    },
+  ],
+  [
+    'a release build without the upload key stops, naming its four settings',
+    ({ gradle }) => {
+      const check = /gradle\.taskGraph\.whenReady[\s\S]*$/.exec(gradle)?.[0] ?? '';
+      const names = Object.keys(UPLOAD_SETTINGS);
+      return (
+        (['packageRelease', 'signReleaseBundle'].every((task) => check.includes(`'${task}'`)) &&
+          /throw new GradleException\("[^"]*"/.test(check) &&
+          names.every((name) =>
+            /throw new GradleException\("([^"]*)"/.exec(check)[1].includes(name),
+          )) ||
+        'no check on the release tasks whose message names all four upload settings'
+      );
+    },
+  ],
+  [
+    'no upload key setting is written into the project',
+    ({ keyed, android }) => {
+      if (!keyed) return true;
+      const leaks = Object.entries(UPLOAD_SETTINGS)
+        .filter(([, value]) =>
+          filesUnder(android).some((file) => readFileSync(file).includes(value)),
+        )
+        .map(([name]) => name);
+      return leaks.length === 0 || `the project holds the value of ${leaks.join(', ')}`;
+    },
+  ],
+  [
+    'VARNEL_VERSION_CODE sets the version code (1 without it)',
+    ({ gradle, keyed }) => {
+      const got = /versionCode\s+(\d+)/.exec(gradle)?.[1];
+      return got === (keyed ? VERSION_CODE : '1') || `versionCode ${got}`;
+    },
+  ],
+  [
+    "nothing of the app's storage goes into a backup or a device transfer",
+    ({ manifest, res }) => {
+      const rulesName = /android:dataExtractionRules="@xml\/([^"]+)"/.exec(manifest)?.[1];
+      const rulesFile = rulesName && join(res, 'xml', `${rulesName}.xml`);
+      if (!/<application\b[^>]*android:allowBackup="false"/.test(manifest))
+        return 'allowBackup is not off';
+      if (!rulesFile || !existsSync(rulesFile)) return 'no data extraction rules';
+      const rules = readFileSync(rulesFile, 'utf8');
+      const kept = ['cloud-backup', 'device-transfer'].flatMap((kind) => {
+        const section = new RegExp(`<${kind}>([\\s\\S]*?)</${kind}>`).exec(rules)?.[1] ?? '';
+        if (/<include\b/.test(section)) return [`${kind} includes files`];
+        return APP_STORAGE.filter((domain) => !section.includes(`<exclude domain="${domain}"`)).map(
+          (domain) => `${kind} keeps ${domain}`,
+        );
+      });
+      return kept.length === 0 || kept.join(', ');
+    },
+  ],
+  [
+    'the phone may be asked whether it can open tel: addresses',
+    ({ manifest }) => {
+      const queries = /<queries>([\s\S]*?)<\/queries>/.exec(manifest)?.[1] ?? '';
+      return (
+        [...queries.matchAll(/<intent>([\s\S]*?)<\/intent>/g)].some(
+          ([, intent]) =>
+            /android:name="android\.intent\.action\.VIEW"/.test(intent) &&
+            /android:scheme="tel"/.test(intent),
+        ) || 'no VIEW tel: intent under <queries>'
+      );
+    },
+  ],
+  [
+    "the launcher icon is adaptive, made of the app's own layers",
+    async ({ res, manifest }) => {
+      if (!/android:icon="@mipmap\/ic_launcher"/.test(manifest))
+        return 'the app icon is not ic_launcher';
+      const problems = [];
+      for (const name of ['ic_launcher', 'ic_launcher_round']) {
+        const file = join(res, 'mipmap-anydpi-v26', `${name}.xml`);
+        const xml = existsSync(file) ? readFileSync(file, 'utf8') : '';
+        if (
+          !/<adaptive-icon\b/.test(xml) ||
+          !/<background android:drawable="@mipmap\/ic_launcher_background"/.test(xml) ||
+          !/<foreground android:drawable="@mipmap\/ic_launcher_foreground"/.test(xml)
+        )
+          problems.push(`${name} is not an adaptive icon of the two layers`);
+      }
+      for (const layer of ['foreground', 'background']) {
+        const missing = DENSITIES.filter(
+          (density) => !existsSync(join(res, `mipmap-${density}`, `ic_launcher_${layer}.webp`)),
+        );
+        if (missing.length) problems.push(`no ${layer} layer in ${missing.join(', ')}`);
+        else if (
+          !(await looksAlike(
+            join(res, 'mipmap-xxxhdpi', `ic_launcher_${layer}.webp`),
+            join(root, 'app', 'images', `adaptive_icon_${layer}.png`),
+          ))
+        )
+          problems.push(`the ${layer} layer is not app/images/adaptive_icon_${layer}.png`);
+      }
+      return problems.length === 0 || problems.join('; ');
+    },
+  ],
+  [
     'the launch screen shows the centred icon on the splash colour',
     ({ styles, colors, res }) =>
       (/name="Theme\.App\.SplashScreen" parent="Theme\.SplashScreen"/.test(styles) &&
@@ -114,6 +286,16 @@ const CHECKS = [
       'the launch theme, its colour or its icon is missing',
   ],
 ];
+
+/** Whether two pictures show the same thing once drawn at one small size (re-encoding aside). */
+async function looksAlike(a, b) {
+  const pixels = (file) =>
+    sharp(file).resize(48, 48, { fit: 'fill' }).ensureAlpha().raw().toBuffer();
+  const [x, y] = await Promise.all([pixels(a), pixels(b)]);
+  let difference = 0;
+  for (let i = 0; i < x.length; i += 1) difference += Math.abs(x[i] - y[i]);
+  return difference / x.length < 4;
+}
 
 function same(a, b) {
   return a.length === b.length && a.every((x, i) => x === b[i]);
@@ -183,13 +365,17 @@ function packTemplate(into) {
 
 function prebuild(template, keyed) {
   const dir = mkdtempSync(join(tmpdir(), 'varnel-prebuild-'));
-  for (const part of ['app.config.ts', 'package.json', 'plugins', 'app']) {
+  for (const part of ['app.config.ts', 'package.json', 'plugins', 'app', 'modules']) {
     cpSync(join(root, part), join(dir, part), { recursive: true });
   }
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
   const env = {
     GOOGLE_MAPS_API_KEY: keyed ? MAPS_KEY : '',
     EXPO_PUBLIC_PRODUCT_SITE: keyed ? `https://${PRODUCT_HOST}/` : '',
+    VARNEL_VERSION_CODE: keyed ? VERSION_CODE : '',
+    ...Object.fromEntries(
+      Object.entries(UPLOAD_SETTINGS).map(([name, value]) => [name, keyed ? value : '']),
+    ),
   };
   const result = run(
     'npx',
@@ -204,9 +390,20 @@ function prebuild(template, keyed) {
   const app = join(dir, 'android', 'app');
   const res = join(app, 'src', 'main', 'res');
   const read = (...path) => readFileSync(join(...path), 'utf8');
+  const linked = run(
+    'npx',
+    ['expo-modules-autolinking', 'resolve', '--platform', 'android', '--json'],
+    dir,
+    {},
+  );
   const files = {
     keyed,
     res,
+    android: join(dir, 'android'),
+    linkedModules: JSON.parse(linked.stdout || '{"modules":[]}').modules.flatMap((m) =>
+      m.projects.flatMap((p) => p.modules.map((module) => module.classifier)),
+    ),
+    mapsKeyModule: readFileSync(MAPS_KEY_SOURCE, 'utf8'),
     manifest: read(app, 'src', 'main', 'AndroidManifest.xml'),
     debugManifest: read(app, 'src', 'debug', 'AndroidManifest.xml'),
     styles: read(res, 'values', 'styles.xml'),
@@ -218,18 +415,34 @@ function prebuild(template, keyed) {
   return { dir, files };
 }
 
-function releaseWithoutSettingsFails() {
-  const result = run('npx', ['expo', 'config', '--json'], root, {
-    NODE_ENV: 'production',
-    EXPO_PUBLIC_SERVICE_ROOT: '',
-    EXPO_PUBLIC_SITE_ROOT: '',
-    EXPO_PUBLIC_PRODUCT_SITE: '',
+/** Every file under a folder. */
+function filesUnder(dir) {
+  return readdirSync(dir, { recursive: true, withFileTypes: true })
+    .filter((entry) => entry.isFile())
+    .map((entry) => join(entry.parentPath, entry.name));
+}
+
+// Settings the config must refuse outright, each with the words its message must hold.
+const REFUSALS = [
+  [
+    'a release configuration without service addresses',
+    {
+      NODE_ENV: 'production',
+      EXPO_PUBLIC_SERVICE_ROOT: '',
+      EXPO_PUBLIC_SITE_ROOT: '',
+      EXPO_PUBLIC_PRODUCT_SITE: '',
+    },
+    /EXPO_PUBLIC_SERVICE_ROOT is not set/,
+  ],
+  ['a version code that is not a number', { VARNEL_VERSION_CODE: '1.2' }, /VARNEL_VERSION_CODE/],
+];
+
+function refusalProblems() {
+  return REFUSALS.flatMap(([what, env, message]) => {
+    const result = run('npx', ['expo', 'config', '--json'], root, env);
+    const refused = result.status !== 0 && message.test(result.stderr + result.stdout);
+    return refused ? [] : [`${what} did not stop`];
   });
-  return (
-    (result.status !== 0 &&
-      /EXPO_PUBLIC_SERVICE_ROOT is not set/.test(result.stderr + result.stdout)) ||
-    'a release configuration without service addresses did not stop'
-  );
 }
 
 const work = mkdtempSync(join(tmpdir(), 'varnel-template-'));
@@ -240,18 +453,15 @@ try {
     const { dir, files } = prebuild(template, keyed);
     try {
       for (const [what, check] of CHECKS) {
-        const outcome = check(files);
+        const outcome = await check(files);
         if (outcome !== true)
-          failures.push(
-            `${keyed ? 'with' : 'without'} a Maps key and product site: ${what}: ${outcome}`,
-          );
+          failures.push(`${keyed ? 'with' : 'without'} the build's settings: ${what}: ${outcome}`);
       }
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   }
-  const outcome = releaseWithoutSettingsFails();
-  if (outcome !== true) failures.push(`release settings: ${outcome}`);
+  failures.push(...refusalProblems().map((problem) => `config: ${problem}`));
 } finally {
   rmSync(work, { recursive: true, force: true });
 }
@@ -263,5 +473,5 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  `Android project: ok (${CHECKS.length} checks, with and without a Maps key and product site)`,
+  `Android project: ok (${CHECKS.length} checks, with and without a Maps key, product site, version code and upload key)`,
 );

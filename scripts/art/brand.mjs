@@ -28,6 +28,21 @@ export default [
     draw: () =>
       svg(512, 512, rect(0, 0, 600, 600, violetFill()) + emblem(), { viewBox: '0 0 600 600' }),
   },
+  // The launcher's adaptive icon: the same emblem over the same violet, on two layers that the
+  // launcher masks and moves. Only a circle of 66 of the layer's 108 units is sure to show, so
+  // the whole emblem, the book's corners included, is drawn inside it.
+  {
+    name: 'adaptive_icon_foreground.png',
+    width: 432,
+    height: 432,
+    draw: () => svg(432, 432, emblem(), { viewBox: '-130 -130 860 860' }),
+  },
+  {
+    name: 'adaptive_icon_background.png',
+    width: 432,
+    height: 432,
+    draw: () => svg(432, 432, rect(0, 0, 600, 600, violetFill()), { viewBox: '0 0 600 600' }),
+  },
   {
     name: 'halvery.png',
     width: 460,
