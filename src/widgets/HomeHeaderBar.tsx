@@ -50,6 +50,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
+    // Above the screen's spinner, so that the menu (and sign-out) works while a load runs.
+    zIndex: 101,
   },
   group: { flex: 1, flexDirection: 'row', alignItems: 'center', marginRight: 12 },
   square: { width: 25, height: 25 },

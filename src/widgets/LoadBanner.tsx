@@ -26,7 +26,14 @@ export function updatedAtText(at: number, now = Date.now()): string {
  * The strip under a screen's header that tells a failed load and offers Retry. It takes no
  * more than its own row, so that what was loaded before stays readable and usable.
  */
-export function LoadBanner({ problem }: { problem: BannerProblem | null }) {
+export function LoadBanner({
+  problem,
+  retryLabel = 'Retry',
+}: {
+  problem: BannerProblem | null;
+  /** The Retry button's name, where one screen shows several banners (one per card, say). */
+  retryLabel?: string;
+}) {
   if (!problem) return null;
   const stale =
     problem.updatedAt === null
@@ -40,7 +47,7 @@ export function LoadBanner({ problem }: { problem: BannerProblem | null }) {
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="Retry"
+        accessibilityLabel={retryLabel}
         hitSlop={8}
         onPress={problem.retry}
         style={({ pressed }) => [styles.retry, pressed && styles.pressed]}

@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import {
   ActivityIndicator,
   Image,
@@ -10,11 +10,10 @@ import {
 } from 'react-native';
 
 import { type ChildClass, getStudentClassByParent, type Id } from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import { UnreadableReply, useLoad, useStored } from '../../data';
 import { nav } from '../../shell/nav';
-import { readAll } from '../../store';
+import { LoadBanner } from '../../widgets/LoadBanner';
 import { colors, spacing } from '../../widgets/theme';
-import { useAlive } from '../../widgets/useAlive';
 
 export type ClassEntry = Partial<ChildClass>;
 
@@ -43,48 +42,33 @@ export interface ChildCardProps {
   parent_id?: string | null;
 }
 
+function classesOf(reply: unknown): ClassEntry[] {
+  const data: unknown = isRecord(reply) ? reply.data : undefined;
+  if (!Array.isArray(data)) throw new UnreadableReply('a list');
+  return data.filter(isRecord) as ClassEntry[];
+}
+
+const NO_CLASSES: ClassEntry[] = [];
+
 /**
  * One linked child: a row that folds and unfolds the child's classes. The card loads those
- * classes itself, once, as it is created, so a rebuilt list reloads every child.
+ * classes itself as it is created, so a rebuilt list reloads every child; a card whose load
+ * fails says so on its own and keeps the classes it last had.
  */
 export function ChildCard({ name, email, profile_image, student_id, mobile }: ChildCardProps) {
-  const alive = useAlive();
   const [status, setStatus] = useState(false);
+  const stored = useStored(['parent_id', 'verification']);
+  const verification = stored?.verification ?? null;
   // The parent id that the teacher profile rates with is the one this card read itself.
-  const [parentId, setParentId] = useState<string | null>(null);
-  const [studentClasses, setStudentClasses] = useState<ClassEntry[]>([]);
-  const [studentClasses_count, setCount] = useState<number | null>(null);
-  const [isFetching, setFetching] = useState(false);
-
-  useEffect(() => {
-    void (async () => {
-      const stored = await readAll(['parent_id', 'verification']);
-      if (!alive.current || stored.verification === null) return;
-      setParentId(stored.parent_id);
-      setFetching(true);
-      try {
-        const reply = await getStudentClassByParent(
-          stored.parent_id as Id,
-          student_id as Id,
-          stored.verification,
-        );
-        if (!alive.current) return;
-        const data: unknown = reply?.data;
-        if (Array.isArray(data)) {
-          const list = data.filter(isRecord) as ClassEntry[];
-          setStudentClasses(list);
-          setCount(list.length);
-        } else {
-          debugLog('Api call error getStudentClassByParent :reply without a list');
-        }
-      } catch (error) {
-        debugLog(`Api call error getStudentClassByParent :${errorMessage(error)}`);
-      }
-      if (alive.current) setFetching(false);
-    })();
-    // A card loads once, when it is created; the home rebuilds the list to reload.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const parentId = stored?.parent_id ?? null;
+  const classes = useLoad({
+    label: 'getStudentClassByParent',
+    key: verification === null ? null : ['parent', parentId, student_id],
+    load: () => getStudentClassByParent(parentId as Id, student_id as Id, verification as string),
+    read: classesOf,
+  });
+  const studentClasses = classes.data ?? NO_CLASSES;
+  const studentClasses_count = studentClasses.length;
 
   const childName = textOf(name);
   return (
@@ -113,6 +97,7 @@ export function ChildCard({ name, email, profile_image, student_id, mobile }: Ch
           </Text>
         </View>
       </Pressable>
+      <LoadBanner problem={classes.problem} retryLabel={`Retry classes of ${childName}`} />
       {status && studentClasses_count
         ? studentClasses.map((entry, i) => (
             <ClassBox
@@ -123,7 +108,7 @@ export function ChildCard({ name, email, profile_image, student_id, mobile }: Ch
             />
           ))
         : null}
-      {isFetching ? (
+      {classes.busy ? (
         <View
           style={styles.cover}
           accessibilityRole="progressbar"

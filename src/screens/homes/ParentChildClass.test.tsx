@@ -105,21 +105,35 @@ describe("the parent's view of a class", () => {
     for (const label of LABELS_ONLY) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
   });
 
+  // A list without a class is the service's answer: only the labels show, and nothing is told.
   it.each([
-    ['an empty list', () => Promise.resolve({ status: 1, data: [] })],
-    ['data that is not a list', () => Promise.resolve({ status: 1, data: RECORD })],
-    ['a list of no record', () => Promise.resolve({ status: 1, data: ['31'] })],
-    ['a failure', () => Promise.reject(new Error('offline'))],
-  ])('after %s the spinner stops and only the labels show', async (_, reply) => {
+    ['an empty list', () => Promise.resolve({ status: 1, data: [] }), false],
+    ['a list of no record', () => Promise.resolve({ status: 1, data: ['31'] }), false],
+    ['data that is not a list', () => Promise.resolve({ status: 1, data: RECORD }), true],
+    ['a failure', () => Promise.reject(new Error('offline')), true],
+  ])('after %s the spinner stops and only the labels show; told: %p', async (_, reply, told) => {
     getClassDetailByParent.mockImplementation(reply);
     const debug = jest.spyOn(log, 'debugLog');
     await signedIn();
     await open();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     for (const label of LABELS_ONLY) expect(screen.getAllByText(label).length).toBeGreaterThan(0);
-    expect(debug).toHaveBeenCalledWith(
-      expect.stringMatching(/^Api call error getClassDetailByParent :/),
-    );
+    expect(
+      debug.mock.calls.some(([line]) => /^Api call error getClassDetailByParent :/.test(line)),
+    ).toBe(told);
+    expect(screen.queryByRole('button', { name: 'Retry' }) !== null).toBe(told);
+  });
+
+  it('Retry after a failed load fills the page', async () => {
+    getClassDetailByParent.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await signedIn();
+    await open();
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await settle();
+    expect(getClassDetailByParent).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Institute name - Sakya Institute')).toBeTruthy();
+    expect(screen.getByText('Fee - 2500')).toBeTruthy();
   });
 
   it('shows the spinner while the class loads, and the back arrow returns', async () => {

@@ -1,14 +1,12 @@
-import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { type ClassRecord, getClassDetailByParent, type Id } from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import { UnreadableReply, useLoad, useStored } from '../../data';
 import type { ScreenProps } from '../../shell/routes';
-import { readAll } from '../../store';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
+import { LoadBanner } from '../../widgets/LoadBanner';
 import { colors, spacing } from '../../widgets/theme';
-import { useAlive } from '../../widgets/useAlive';
 import { isRecord, textOf } from './ChildCard';
 
 type Details = Partial<Record<keyof ClassRecord, unknown>>;
@@ -25,38 +23,34 @@ const LINES: [label: string, field: keyof ClassRecord][] = [
   ['Type - ', 'class_type'],
 ];
 
+/**
+ * The class out of the reply: its first record. A list without one is the service's answer
+ * that there is nothing to show (the labels stand alone); a reply without a list is a failure.
+ */
+function detailsOf(reply: unknown): Details {
+  const data: unknown = isRecord(reply) ? reply.data : undefined;
+  if (!Array.isArray(data)) throw new UnreadableReply('a class list');
+  const first: unknown = data[0];
+  return isRecord(first) ? (first as Details) : {};
+}
+
+const NO_DETAILS: Details = {};
+
 /** The parent's read-only view of one class of a linked child. */
 export default function ParentChildClassScreen({
   route,
 }: ScreenProps<'parentstudentclassdetails'>) {
   const class_id = route.params?.class_id;
-  const alive = useAlive();
-  const [details, setDetails] = useState<Details>({});
-  const [isFetching, setFetching] = useState(false);
-
-  useEffect(() => {
-    void (async () => {
-      const stored = await readAll(['parent_id', 'verification']);
-      if (!alive.current || stored.verification === null) return;
-      setFetching(true);
-      try {
-        const reply = await getClassDetailByParent(
-          stored.parent_id as Id,
-          class_id as Id,
-          stored.verification,
-        );
-        if (!alive.current) return;
-        const first: unknown = Array.isArray(reply?.data) ? reply.data[0] : undefined;
-        if (isRecord(first)) setDetails(first as Details);
-        else debugLog('Api call error getClassDetailByParent :reply without a class');
-      } catch (error) {
-        debugLog(`Api call error getClassDetailByParent :${errorMessage(error)}`);
-      }
-      if (alive.current) setFetching(false);
-    })();
-    // The class is fixed for the life of the screen: it loads once, when it opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const stored = useStored(['parent_id', 'verification']);
+  const verification = stored?.verification ?? null;
+  const parent_id = stored?.parent_id as string;
+  const klass = useLoad({
+    label: 'getClassDetailByParent',
+    key: verification === null ? null : ['parent', parent_id, class_id],
+    load: () => getClassDetailByParent(parent_id, class_id as Id, verification as string),
+    read: detailsOf,
+  });
+  const details = klass.data ?? NO_DETAILS;
 
   const start = textOf(details.start_time);
   const end = textOf(details.end_time);
@@ -66,6 +60,7 @@ export default function ParentChildClassScreen({
   return (
     <View style={styles.screen}>
       <BackHeader headername="Class Details" variant="light" />
+      <LoadBanner problem={klass.problem} />
       <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
         <View style={styles.box}>
           <View style={styles.band}>
@@ -84,7 +79,7 @@ export default function ParentChildClassScreen({
           <Text style={styles.fee}>{`Fee - ${textOf(details.fee)}`}</Text>
         </View>
       </ScrollView>
-      <Busy visible={isFetching} />
+      <Busy visible={klass.busy} />
     </View>
   );
 }

@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert, Modal } from 'react-native';
 
 import * as api from '../../api';
+import * as transport from '../../api/transport';
 import * as log from '../../log';
 import { saveItem } from '../../store';
 import {
@@ -117,8 +119,15 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  onlineManager.setOnline(true);
   jest.restoreAllMocks();
 });
+
+const OFFLINE = 'No connection. Check your network and try again.';
+const dropped = () => Promise.reject(new TypeError('Network request failed'));
+/** A Retry button by its own name: the cards' buttons also hold the text "Retry". */
+const retry = (label: string) =>
+  screen.queryAllByRole('button').find((b) => b.props.accessibilityLabel === label) ?? null;
 
 describe('opening the parent home', () => {
   it('reads the record in order, greets the parent and loads the children with id and token', async () => {
@@ -295,14 +304,67 @@ describe('child cards', () => {
     expect(classBox('Physics')).toBeNull();
   });
 
-  it('a failed refresh brings the children back', async () => {
+  it('a refresh offline keeps every child and class, says so, and Retry reloads', async () => {
     await signedIn();
     await openHome();
-    getParentHomeData.mockRejectedValue(new Error('offline'));
+    getParentHomeData.mockImplementation(dropped);
+    getStudentClassByParent.mockImplementation(dropped);
     await act(async () => screen.getByLabelText('Children').props.onRefresh());
     await settle();
+    expect(getParentHomeData).toHaveBeenCalledTimes(2);
+    expect(getStudentClassByParent).toHaveBeenCalledTimes(4);
     expect(card('Kasun Silva')).toBeTruthy();
     expect(card('Amaya Perera')).toBeTruthy();
+    // The home and each card own up to their failure, each with the classes it last had.
+    expect(screen.getAllByText(OFFLINE)).toHaveLength(3);
+    expect(screen.getAllByText(/^Offline – last updated \d\d:\d\d$/)).toHaveLength(3);
+    fireEvent.press(card('Kasun Silva'));
+    expect(classBox('Physics')).toBeTruthy();
+
+    getParentHomeData.mockResolvedValue({ status: 1, data: [KASUN, AMAYA] });
+    fireEvent.press(retry('Retry')!);
+    await settle();
+    expect(getParentHomeData).toHaveBeenCalledTimes(3);
+    expect(screen.getAllByText(OFFLINE)).toHaveLength(2);
+  });
+
+  it("a card's failed class load is its own: its Retry reloads that child only", async () => {
+    getStudentClassByParent.mockImplementation(async (_p: string, student: string) => {
+      if (student === '11') throw new TypeError('Network request failed');
+      return { status: 1, data: CLASSES[student] };
+    });
+    await signedIn();
+    await openHome();
+    expect(screen.getAllByText(OFFLINE)).toHaveLength(1);
+    expect(retry('Retry')).toBeNull();
+    expect(retry('Retry classes of Amaya Perera')).toBeNull();
+    getStudentClassByParent.mockImplementation(async (_p: string, student: string) => ({
+      status: 1,
+      data: CLASSES[student],
+    }));
+    fireEvent.press(retry('Retry classes of Kasun Silva')!);
+    await settle();
+    expect(getStudentClassByParent).toHaveBeenCalledTimes(3);
+    expect(getStudentClassByParent).toHaveBeenLastCalledWith('21', '11', 'tok');
+    expect(screen.queryByText(OFFLINE)).toBeNull();
+    fireEvent.press(card('Kasun Silva'));
+    expect(classBox('Physics')).toBeTruthy();
+    expect(getParentHomeData).toHaveBeenCalledTimes(1);
+  });
+
+  it('opened offline shows the notice, no picture, and loads by itself once back online', async () => {
+    onlineManager.setOnline(false);
+    getParentHomeData.mockImplementation(dropped);
+    await signedIn();
+    await openHome();
+    expect(screen.getByText(OFFLINE)).toBeTruthy();
+    expect(screen.queryByLabelText('No record found')).toBeNull();
+    getParentHomeData.mockResolvedValue({ status: 1, data: [KASUN] });
+    await act(async () => onlineManager.setOnline(true));
+    await settle();
+    expect(getParentHomeData).toHaveBeenCalledTimes(2);
+    expect(card('Kasun Silva')).toBeTruthy();
+    expect(screen.queryByText(OFFLINE)).toBeNull();
   });
 });
 
@@ -356,47 +418,97 @@ describe('the Add Student dialog', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('');
   });
 
+  // Status 3 may answer a link whose first reply was lost ("already linked"): the home is then
+  // brought to what the service holds.
   it.each([
     [
       '2',
       { status: 2, msg: 'The e-mail address or the password of the child is not correct.' },
       'The e-mail address or the password of the child is not correct.',
+      1,
     ],
     [
       '3',
       { status: 3, msg: 'This child is already linked to your account.' },
       'This child is already linked to your account.',
+      2,
     ],
-    ['"3" as text', { status: '3', msg: 'Too many attempts.' }, 'Too many attempts.'],
-    ['2 without a message', { status: 2 }, 'some thing went wrong, try again'],
-    ['5', { status: 5, msg: 'whatever' }, 'some thing went wrong, try again'],
-    ['missing', { data: null }, 'some thing went wrong, try again'],
-  ])('status %s: a plain alert, the list stays, the texts are emptied', async (_, reply, text) => {
+    ['"3" as text', { status: '3', msg: 'Too many attempts.' }, 'Too many attempts.', 2],
+    ['2 without a message', { status: 2 }, 'some thing went wrong, try again', 1],
+    ['5', { status: 5, msg: 'whatever' }, 'some thing went wrong, try again', 1],
+    ['missing', { data: null }, 'some thing went wrong, try again', 1],
+  ])('status %s: a plain alert, the texts are emptied', async (_, reply, text, loads) => {
     assignStudentByParent.mockResolvedValue(reply);
     await signedIn();
     await openHome();
     await typeInDialog('nuwan@x.example', 'wrong');
     await pressOk();
     expect(lastAlert()).toEqual({ title: '', message: text, buttons: [{ text: 'OK' }] });
-    expect(getParentHomeData).toHaveBeenCalledTimes(1);
+    expect(getParentHomeData).toHaveBeenCalledTimes(loads);
     fireEvent.press(screen.getByRole('button', { name: 'Add Student' }));
     expect(screen.getByLabelText('Email of your child').props.value).toBe('');
     expect(screen.getByLabelText('Password').props.value).toBe('');
   });
 
-  it('a failed request keeps the texts and shows nothing', async () => {
-    assignStudentByParent.mockRejectedValue(new Error('offline'));
+  it.each([
+    ['a dropped connection', new TypeError('Network request failed'), 'Not saved. No connection.'],
+    [
+      'a time limit',
+      new transport.RequestFailure('timeout', 'no reply within 30 s'),
+      'it will not be saved twice',
+    ],
+  ])('a link lost to %s is told and keeps both texts', async (_n, fault, told) => {
+    assignStudentByParent.mockRejectedValue(fault);
     const debug = jest.spyOn(log, 'debugLog');
     await signedIn();
     await openHome();
     await typeInDialog('nuwan@x.example', 'demo1234');
-    const alerts = alertCalls().length;
     await pressOk();
-    expect(debug).toHaveBeenCalledWith('Api call error assignStudentByParent :offline');
+    expect(debug).toHaveBeenCalledWith(
+      expect.stringMatching(/^Api call error assignStudentByParent :/),
+    );
+    expect(lastAlert().message).toContain(told);
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(alertCalls()).toHaveLength(alerts);
     fireEvent.press(screen.getByRole('button', { name: 'Add Student' }));
     expect(screen.getByLabelText('Email of your child').props.value).toBe('nuwan@x.example');
+    expect(screen.getByLabelText('Password').props.value).toBe('demo1234');
+  });
+
+  it('a link tried again after a lost reply carries the same key; "already linked" reloads', async () => {
+    const calls = jest.spyOn(transport, 'callWith');
+    assignStudentByParent
+      .mockRejectedValueOnce(new transport.RequestFailure('timeout', 'no reply within 30 s'))
+      .mockResolvedValueOnce({ status: 3, msg: 'This child is already linked to your account.' });
+    await signedIn();
+    await openHome();
+    await typeInDialog('nuwan@x.example', 'demo1234');
+    await pressOk();
+    getParentHomeData.mockResolvedValue({ status: 1, data: [KASUN, AMAYA, NUWAN] });
+    fireEvent.press(screen.getByRole('button', { name: 'Add Student' }));
+    await pressOk();
+    const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(lastAlert().message).toBe('This child is already linked to your account.');
+    expect(getParentHomeData).toHaveBeenCalledTimes(2);
+    expect(card('Nuwan Dias')).toBeTruthy();
+  });
+
+  it('a busy service is told in its own words and keeps the texts for a retry', async () => {
+    assignStudentByParent.mockResolvedValue({
+      status: 9,
+      data: null,
+      msg: 'The service is busy. Please try again in a moment.',
+    });
+    await signedIn();
+    await openHome();
+    await typeInDialog('nuwan@x.example', 'demo1234');
+    await pressOk();
+    expect(lastAlert().message).toBe('The service is busy. Please try again in a moment.');
+    expect(getParentHomeData).toHaveBeenCalledTimes(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Add Student' }));
+    expect(screen.getByLabelText('Password').props.value).toBe('demo1234');
   });
 
   it('"Cancle" and the back key close it; the back key says "Modal has been closed."', async () => {

@@ -1,18 +1,18 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import { assignStudentByParent, type Child, getParentHomeData, type Id, isStatus } from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import { assignStudentByParent, type Child, getParentHomeData, isStatus } from '../../api';
+import { UnreadableReply, useLoad, useSend, useStored } from '../../data';
 import type { ScreenProps } from '../../shell/routes';
-import { readAll } from '../../store';
 import { showAlert, showTitledAlert } from '../../widgets/alerts';
 import { Busy } from '../../widgets/Busy';
 import { FloatingAddButton } from '../../widgets/FloatingAddButton';
 import { HomeHeaderBar } from '../../widgets/HomeHeaderBar';
+import { LoadBanner } from '../../widgets/LoadBanner';
 import { ListGap, NoRecord } from '../../widgets/NoRecord';
 import { RefreshButton } from '../../widgets/RefreshButton';
+import { tellRefusal } from '../../widgets/refusals';
 import { colors, spacing } from '../../widgets/theme';
-import { useAlive } from '../../widgets/useAlive';
 import { ChildCard, isRecord, pictureOf, textOf } from './ChildCard';
 import { LinkChildDialog } from './LinkChildDialog';
 
@@ -36,98 +36,69 @@ function messageOf(reply: { msg?: unknown } | null | undefined): string {
   return typeof msg === 'string' && msg !== '' ? msg : SOMETHING_WRONG;
 }
 
+function childrenOf(reply: unknown): ChildEntry[] {
+  const data: unknown = isRecord(reply) ? reply.data : undefined;
+  if (!Array.isArray(data)) throw new UnreadableReply('a list');
+  return data.filter(isRecord) as ChildEntry[];
+}
+
+const NO_CHILDREN: ChildEntry[] = [];
+
 export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
-  const alive = useAlive();
-  const [parent, setParent] = useState<ParentRecord | null>(null);
-  const parentRef = useRef<ParentRecord | null>(null);
-  const [childrens, setChildrens] = useState<ChildEntry[]>([]);
-  // Unset until the first load ends, so that no empty-list picture shows before it.
-  const [child_count, setChildCount] = useState<number | null>(null);
+  const stored = useStored(PARENT_KEYS);
+  // Signed out (or never signed in): nothing to ask the service for, and nobody to greet.
+  const parent: ParentRecord | null = stored?.verification ? stored : null;
+  const parent_id = parent?.parent_id as string;
+  const verification = parent?.verification as string;
   const [modalVisible, setModalVisible] = useState(false);
   const [student_email, setStudentEmail] = useState('');
   const [student_password, setStudentPassword] = useState('');
-  const [isFetching, setFetching] = useState(false);
   const [generation, setGeneration] = useState(0);
 
-  /** Loads the children; `restore` is what to show again if the load fails. */
-  const getParentHomeDataMethod = async (restore?: ChildEntry[]) => {
-    const record = parentRef.current;
-    if (!record || record.verification === null) return;
-    setFetching(true);
-    try {
-      const reply = await getParentHomeData(record.parent_id as Id, record.verification);
-      if (!alive.current) return;
-      const data: unknown = reply?.data;
-      if (Array.isArray(data)) {
-        const list = data.filter(isRecord) as ChildEntry[];
-        setChildrens(list);
-        setChildCount(list.length);
-      } else {
-        debugLog('Api call error getParentHomeData :reply without a list');
-        if (restore) setChildrens(restore);
-      }
-    } catch (error) {
-      debugLog(`Api call error getParentHomeData :${errorMessage(error)}`);
-      if (alive.current && restore) setChildrens(restore);
-    }
-    if (alive.current) setFetching(false);
-  };
+  const home = useLoad({
+    label: 'getParentHomeData',
+    key: parent && ['parent', parent_id],
+    load: () => getParentHomeData(parent_id, verification),
+    read: childrenOf,
+  });
+  const childrens = home.data ?? NO_CHILDREN;
+  const getParentHomeDataMethod = home.reload;
 
-  useEffect(() => {
-    void (async () => {
-      const record = await readAll(PARENT_KEYS);
-      // Signed out (or never signed in): nothing to ask the service for.
-      if (!alive.current || record.verification === null) return;
-      parentRef.current = record;
-      setParent(record);
-      void getParentHomeDataMethod();
-    })();
-    // The children load once as the home opens; refresh and linking reload them.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  // Every card is made new: folded, and loading its classes again. The generation in the
-  // cards' keys does that even when the reply comes before the empty list was ever drawn. If
-  // the reload fails, the children come back rather than leaving a blank list.
+  // Every card is made new: folded, and loading its classes again. The children shown stay
+  // until the new list is in, so that a refresh without a connection never empties the home.
   const onRefresh = () => {
-    const before = childrens;
     setGeneration((n) => n + 1);
-    setChildrens([]);
-    void getParentHomeDataMethod(before);
+    getParentHomeDataMethod();
   };
 
-  const assignStudentByParentMethod = async () => {
-    const record = parentRef.current;
-    if (!record || record.verification === null) return;
-    setFetching(true);
-    try {
-      const reply = await assignStudentByParent(
-        record.parent_id as Id,
-        student_email,
-        student_password,
-        record.verification,
-      );
-      if (!alive.current) return;
-      setFetching(false);
-      setStudentEmail('');
-      setStudentPassword('');
-      if (isStatus(reply, 1)) {
-        const title = typeof reply?.msg === 'string' ? reply.msg : '';
-        showTitledAlert(
-          title,
-          '',
-          [{ text: 'OK', onPress: () => void getParentHomeDataMethod() }],
-          { cancelable: false },
-        );
-      } else if (isStatus(reply, 2) || isStatus(reply, 3)) {
-        showAlert(messageOf(reply));
-      } else {
-        showAlert(SOMETHING_WRONG);
-      }
-    } catch (error) {
-      debugLog(`Api call error assignStudentByParent :${errorMessage(error)}`);
-      if (alive.current) setFetching(false);
-    }
+  const linking = useSend('assignStudentByParent', assignStudentByParent, 'saved');
+  const assignStudentByParentMethod = () => {
+    if (!parent) return;
+    linking.send([parent_id, student_email, student_password, verification], {
+      onReply: (reply) => {
+        // Busy: the service linked nothing, so the texts stay for the parent's retry.
+        if (isStatus(reply, 9)) {
+          tellRefusal(reply, SOMETHING_WRONG);
+          return;
+        }
+        setStudentEmail('');
+        setStudentPassword('');
+        if (isStatus(reply, 1)) {
+          const title = typeof reply?.msg === 'string' ? reply.msg : '';
+          showTitledAlert(title, '', [{ text: 'OK', onPress: getParentHomeDataMethod }], {
+            cancelable: false,
+          });
+        } else if (isStatus(reply, 2) || isStatus(reply, 3)) {
+          showAlert(messageOf(reply));
+          // "Already linked" may answer a link whose first reply was lost: the child is there
+          // now, so the list is brought to what the service holds.
+          if (isStatus(reply, 3)) getParentHomeDataMethod();
+        } else {
+          showAlert(SOMETHING_WRONG);
+        }
+      },
+      // Told by the data layer; the dialog keeps both texts.
+    });
   };
 
   const onOk = () => {
@@ -140,12 +111,13 @@ export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
       showAlert('Enter chield password');
       return;
     }
-    void assignStudentByParentMethod();
+    assignStudentByParentMethod();
   };
 
   return (
     <View style={styles.screen}>
       <HomeHeaderBar headername="Kestova" />
+      <LoadBanner problem={home.problem} />
       <ProfileBand parent={parent} />
       <FlatList
         style={styles.list}
@@ -167,13 +139,14 @@ export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
         )}
         ItemSeparatorComponent={ListGap}
         ListEmptyComponent={
-          child_count === 0 ? (
+          // Only for a list the service sent empty: never during a load or after a failure.
+          home.loaded && childrens.length === 0 ? (
             <View style={styles.empty}>
               <NoRecord />
             </View>
           ) : null
         }
-        contentContainerStyle={[styles.listContent, child_count === 0 && styles.listEmpty]}
+        contentContainerStyle={[styles.listContent, childrens.length === 0 && styles.listEmpty]}
         refreshing={false}
         onRefresh={onRefresh}
         ListHeaderComponent={<RefreshButton onRefresh={onRefresh} />}
@@ -188,7 +161,7 @@ export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
         right={spacing.xl}
         bottom={spacing.xl}
       />
-      <Busy visible={isFetching} />
+      <Busy visible={home.busy || linking.busy} />
       <LinkChildDialog
         visible={modalVisible}
         student_email={student_email}

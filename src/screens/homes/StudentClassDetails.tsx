@@ -1,13 +1,18 @@
-import { useEffect, useState } from 'react';
 import { ImageBackground, StyleSheet } from 'react-native';
 
 import { getClassDetailsByIdForStudent } from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import { useLoad, useStored } from '../../data';
+import { debugLog } from '../../log';
 import type { ScreenProps } from '../../shell/routes';
-import { readAll } from '../../store';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
-import { useAlive } from '../../widgets/useAlive';
+import { LoadBanner } from '../../widgets/LoadBanner';
+
+/** The reply goes to the log, which is where this page's reader looks for it. */
+function logged(reply: unknown): unknown {
+  debugLog(`getClassDetailsByIdForStudent reply : ${JSON.stringify(reply)}`);
+  return reply;
+}
 
 /**
  * The enrolled student's own page of a class. It asks the service for the class so that the
@@ -15,27 +20,18 @@ import { useAlive } from '../../widgets/useAlive';
  */
 export default function StudentClassDetailsScreen({ route }: ScreenProps<'studentclassdetails'>) {
   const class_id = route.params?.class_id;
-  const alive = useAlive();
-  const [isFetching, setFetching] = useState(false);
-
-  useEffect(() => {
-    void readAll(['student_id', 'verification']).then(({ student_id, verification }) => {
-      if (!alive.current || verification === null) return;
-      setFetching(true);
-      getClassDetailsByIdForStudent(student_id as string, verification, class_id as string).then(
-        (reply) => {
-          debugLog(`getClassDetailsByIdForStudent reply : ${JSON.stringify(reply)}`);
-          if (alive.current) setFetching(false);
-        },
-        (error: unknown) => {
-          debugLog(`Api call error getClassDetailsByIdForStudent :${errorMessage(error)}`);
-          if (alive.current) setFetching(false);
-        },
-      );
-    });
-    // Parameters are fixed for the life of the screen: it loads once, when it opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const stored = useStored(['student_id', 'verification']);
+  const verification = stored?.verification ?? null;
+  const student_id = stored?.student_id as string;
+  const details = useLoad({
+    label: 'getClassDetailsByIdForStudent',
+    key: verification === null ? null : ['student', student_id, class_id],
+    load: () =>
+      getClassDetailsByIdForStudent(student_id, verification as string, class_id as string),
+    read: logged,
+    // Nothing of it shows, so nothing of it needs to stay on the phone.
+    keep: false,
+  });
 
   return (
     <ImageBackground
@@ -44,7 +40,8 @@ export default function StudentClassDetailsScreen({ route }: ScreenProps<'studen
       resizeMode="cover"
     >
       <BackHeader headername="Class details" variant="light" />
-      <Busy visible={isFetching} />
+      <LoadBanner problem={details.problem} />
+      <Busy visible={details.busy} />
     </ImageBackground>
   );
 }

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as api from '../../api';
@@ -26,6 +27,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  onlineManager.setOnline(true);
   jest.restoreAllMocks();
 });
 
@@ -94,7 +96,7 @@ describe('teacher dashboard', () => {
     expect(getLastLogin).toHaveBeenCalledTimes(1);
   });
 
-  it('writes failed requests to the debug log and shows nothing', async () => {
+  it('writes failed requests to the debug log and tells them in one notice, no spinner', async () => {
     const lines = jest.spyOn(log, 'debugLog');
     getHomeAlert.mockRejectedValue(new Error('Network request failed'));
     getLastLogin.mockRejectedValue(new SyntaxError('Unexpected token <'));
@@ -104,15 +106,43 @@ describe('teacher dashboard', () => {
     expect(lines).toHaveBeenCalledWith('Api call error getLastLogin :Unexpected token <');
     expect(title()).toBe('Welcome Nimal');
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
+    // Retry sends both again; the tiles work meanwhile.
+    getHomeAlert.mockResolvedValue({ status: 1, data: { unseen_message: 0 } });
+    getLastLogin.mockResolvedValue({ status: 1, data: { last_login: '2024-05-02' } });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(getHomeAlert).toHaveBeenCalledTimes(2);
+    expect(getLastLogin).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 
-  it('takes odd replies in without failing', async () => {
-    getHomeAlert.mockResolvedValue({ status: 8, data: null });
+  it('takes odd replies in without failing, and tells them as unreadable', async () => {
+    getHomeAlert.mockResolvedValue({ status: 1, data: null });
     getLastLogin.mockResolvedValue({ status: 1, data: [] });
     await signedInAs({ teacher_id: '4', verification: 'tok', teacher_name: 'Nimal' });
     await openDashboard();
     expect(title()).toBe('Welcome Nimal');
-    expect(screen.getAllByRole('button')).toHaveLength(6);
+    expect(
+      screen.getByText('The service sent a reply that could not be read. Try again.'),
+    ).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Admin Message' }));
+    expect(stackNames()).toEqual(['teacherhome', 'adminmessage']);
+    await flush();
+  });
+
+  it('opened offline loads by itself once the connection returns', async () => {
+    onlineManager.setOnline(false);
+    getHomeAlert.mockRejectedValueOnce(new TypeError('Network request failed'));
+    getLastLogin.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await signedInAs({ teacher_id: '4', verification: 'tok' });
+    await openDashboard();
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
+    await act(async () => onlineManager.setOnline(true));
+    await flush();
+    expect(getHomeAlert).toHaveBeenCalledTimes(2);
+    expect(getLastLogin).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('No connection. Check your network and try again.')).toBeNull();
   });
 
   it('its menu button opens the side drawer', async () => {

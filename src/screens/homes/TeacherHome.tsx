@@ -1,4 +1,3 @@
-import { useEffect, useRef, useState } from 'react';
 import {
   Image,
   type ImageSourcePropType,
@@ -8,18 +7,12 @@ import {
   View,
 } from 'react-native';
 
-import {
-  type ApiResponse,
-  getHomeAlert,
-  getLastLogin,
-  type HomeAlertCounts,
-  type LastLogin,
-} from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import { getHomeAlert, getLastLogin, type HomeAlertCounts } from '../../api';
+import { combineLoads, UnreadableReply, useLoad, useStored } from '../../data';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
-import { readAll } from '../../store';
 import { HomeHeaderBar } from '../../widgets/HomeHeaderBar';
+import { LoadBanner } from '../../widgets/LoadBanner';
 import { colors } from '../../widgets/theme';
 
 type TileScene =
@@ -65,62 +58,57 @@ export const TILES: Tile[] = [
   },
 ];
 
-/** What the dashboard holds without showing: the stored record and the two replies. */
-interface Held {
-  teacher_id: string | null;
-  verification: string | null;
-  teacher_name: string | null;
-  profile_image: string | null;
-  last_login: string | null;
-  homeAlert?: HomeAlertCounts;
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+function countsOf(reply: unknown): HomeAlertCounts {
+  const data: unknown = isRecord(reply) ? reply.data : undefined;
+  if (!isRecord(data)) throw new UnreadableReply('the counts');
+  return data as unknown as HomeAlertCounts;
 }
 
-function dataOf<D>(reply: ApiResponse<D> | null): D | undefined {
-  const data = reply?.data;
-  return data !== null && typeof data === 'object' ? data : undefined;
+function lastLoginOf(reply: unknown): string {
+  const data: unknown = isRecord(reply) ? reply.data : undefined;
+  const time = isRecord(data) ? data.last_login : undefined;
+  if (typeof time !== 'string') throw new UnreadableReply('last_login');
+  return time;
 }
 
 export default function TeacherHomeScreen(_props: ScreenProps<'teacherhome'>) {
-  const [teacherName, setTeacherName] = useState('');
-  const held = useRef<Held | null>(null);
-
-  useEffect(() => {
-    let alive = true;
-    void (async () => {
-      const record = await readAll([
-        'teacher_id',
-        'verification',
-        'teacher_name',
-        'profile_image',
-        'last_login',
-      ]);
-      // Signed out (or never signed in): nothing to ask the service for.
-      if (!alive || record.verification === null) return;
-      held.current = record;
-      setTeacherName(record.teacher_name ?? '');
-      // Both go out together; neither reply changes what the screen shows.
-      getHomeAlert(record.teacher_id as string, record.verification).then(
-        (reply) => {
-          if (held.current) held.current.homeAlert = dataOf(reply);
-        },
-        (error) => debugLog(`Api call error getHomeAlert :${errorMessage(error)}`),
-      );
-      getLastLogin(record.teacher_id as string, '1', record.verification).then(
-        (reply: ApiResponse<LastLogin>) => {
-          const time = dataOf(reply)?.last_login;
-          if (held.current && typeof time === 'string') held.current.last_login = time;
-        },
-        (error) => debugLog(`Api call error getLastLogin :${errorMessage(error)}`),
-      );
-    })();
-    return () => {
-      alive = false;
-    };
-  }, []);
+  const stored = useStored([
+    'teacher_id',
+    'verification',
+    'teacher_name',
+    'profile_image',
+    'last_login',
+  ]);
+  // Signed out (or never signed in): nothing to ask the service for, and no name to greet.
+  const who = stored?.verification ? stored : null;
+  const teacher_id = who?.teacher_id as string;
+  const verification = who?.verification as string;
+  const account = who && ['teacher', teacher_id];
+  // Both go out together. Neither reply changes what the dashboard shows; the counts and the
+  // last login are held, the last ones loaded standing when a load fails.
+  const homeAlert = useLoad({
+    label: 'getHomeAlert',
+    key: account,
+    load: () => getHomeAlert(teacher_id, verification),
+    read: countsOf,
+  });
+  const lastLogin = useLoad({
+    label: 'getLastLogin',
+    key: account,
+    load: () => getLastLogin(teacher_id, '1', verification),
+    read: lastLoginOf,
+  });
+  // The dashboard is a launcher and shows no spinner; a failure is still told.
+  const { problem } = combineLoads(homeAlert, lastLogin);
+  const teacherName = who?.teacher_name ?? '';
 
   return (
     <View style={styles.screen}>
       <HomeHeaderBar headername={`Welcome ${teacherName}`} />
+      <LoadBanner problem={problem} />
       <ScrollView style={styles.tiles} contentContainerStyle={styles.tilesContent}>
         {TILES.map((tile) => (
           <Pressable

@@ -120,6 +120,19 @@ describe.each(SCREENS)('$scene', (row) => {
     expect(spinner()).toBeNull();
     expect(picture()).toBeNull();
   });
+
+  it('a failed load is told with Retry, which loads the notices', async () => {
+    row.op.mockRejectedValueOnce(new TypeError('Network request failed'));
+    row.op.mockResolvedValueOnce({ status: 1, data: [{ ...row.notice, message: 'Late one' }] });
+    await open(row, { ...row.user, verification: 'tok' });
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(row.op).toHaveBeenCalledTimes(2);
+    expect(row.op).toHaveBeenLastCalledWith(row.id, 'tok');
+    expect(screen.getByText('Late one')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
 });
 
 describe('the stamp members', () => {

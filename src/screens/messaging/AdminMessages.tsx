@@ -1,5 +1,5 @@
 import { decode } from 'html-entities';
-import { memo, useEffect, useState } from 'react';
+import { memo } from 'react';
 import { FlatList, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -9,14 +9,13 @@ import {
   type Id,
   type Token,
 } from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import { UnreadableReply, useLoad, useStored } from '../../data';
 import type { ScreenProps } from '../../shell/routes';
-import { readAll } from '../../store';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
+import { LoadBanner } from '../../widgets/LoadBanner';
 import { ListGap, NoRecord } from '../../widgets/NoRecord';
 import { colors, spacing } from '../../widgets/theme';
-import { useAlive } from '../../widgets/useAlive';
 
 type Notice = Record<string, unknown>;
 
@@ -74,50 +73,31 @@ export const AdminMessageItem = memo(function AdminMessageItem({
   );
 });
 
-function useNotices(audience: Audience) {
-  const alive = useAlive();
-  const [notices, setNotices] = useState<Notice[]>([]);
-  // Unset until a reply is in, so that no empty-list picture shows during the load.
-  const [count, setCount] = useState<number | null>(null);
-  const [isFetching, setFetching] = useState(false);
-
-  useEffect(() => {
-    void readAll([audience.idKey, 'verification']).then((stored) => {
-      const verification = stored.verification;
-      if (!alive.current || verification === null) return;
-      setFetching(true);
-      const id = stored[audience.idKey] as string;
-      audience.send(id, verification).then(
-        (reply) => {
-          if (!alive.current) return;
-          setFetching(false);
-          const data: unknown = isRecord(reply) ? reply.data : undefined;
-          if (!Array.isArray(data)) {
-            debugLog(`Api call error ${audience.label} :reply without a list`);
-            return;
-          }
-          const rows = data.filter(isRecord);
-          setNotices(rows);
-          setCount(rows.length);
-        },
-        (error: unknown) => {
-          debugLog(`Api call error ${audience.label} :${errorMessage(error)}`);
-          if (alive.current) setFetching(false);
-        },
-      );
-    });
-  }, [alive, audience]);
-
-  return { notices, count, isFetching };
+function noticesOf(reply: unknown): Notice[] {
+  const data: unknown = isRecord(reply) ? reply.data : undefined;
+  if (!Array.isArray(data)) throw new UnreadableReply('a list');
+  return data.filter(isRecord);
 }
 
+const NO_NOTICES: Notice[] = [];
+
 function NoticeList({ audience }: { audience: Audience }) {
-  const { notices, count, isFetching } = useNotices(audience);
+  const stored = useStored([audience.idKey, 'verification']);
+  const verification = stored?.verification ?? null;
+  const id = stored?.[audience.idKey] as string;
+  const notices = useLoad({
+    label: audience.label,
+    key: verification === null ? null : [audience.idKey, id],
+    load: () => audience.send(id, verification as string),
+    read: noticesOf,
+  });
+  const rows = notices.data ?? NO_NOTICES;
   return (
     <View style={styles.screen}>
       <BackHeader headername="Admin Message" variant="light" />
+      <LoadBanner problem={notices.problem} />
       <FlatList
-        data={notices}
+        data={rows}
         keyExtractor={(_notice, index) => String(index)}
         renderItem={({ item }) => (
           <AdminMessageItem message={textOf(item.message)} date={stampOf(item, audience)} />
@@ -126,16 +106,16 @@ function NoticeList({ audience }: { audience: Audience }) {
         contentContainerStyle={styles.list}
         initialNumToRender={8}
       />
-      {count === 0 ? (
+      {/* Only for a list the service sent empty: never during a load or after a failure. */}
+      {notices.loaded && rows.length === 0 ? (
         <View style={styles.noRecord} pointerEvents="none">
           <NoRecord />
         </View>
       ) : null}
-      <Busy visible={isFetching} />
+      <Busy visible={notices.busy} />
     </View>
   );
 }
-
 /** The administrators' notices to the signed-in teacher. */
 export function AdminMessageScreen(_props: ScreenProps<'adminmessage'>) {
   return <NoticeList audience={TEACHER} />;

@@ -27,7 +27,7 @@ import { tellRefusal } from '../../widgets/refusals';
 import { colors } from '../../widgets/theme';
 import { LoadBanner } from '../../widgets/LoadBanner';
 import { ConversationList } from '../../widgets/ConversationList';
-import { type Entry, messageWasSent, recordsOf, stampOf, textOf } from './ChatRoomParts';
+import { type Entry, messageWasSent, nowStamp, recordsOf, stampOf, textOf } from './ChatRoomParts';
 
 type RoomScene = 'teacherchat' | 'studentchatroom' | 'parentchatroom' | 'teachertoadminmessage';
 type Params = NonNullable<ParamList[RoomScene]> & Record<string, unknown>;
@@ -146,16 +146,6 @@ function conversationOf(reply: unknown): Entry[] {
   const records = recordsOf(reply);
   if (!records) throw new UnreadableReply('a list');
   return records;
-}
-
-/** Now, as the service writes the date and time of a message. */
-function nowStamp(): { date: string; time: string } {
-  const now = new Date();
-  const two = (n: number) => String(n).padStart(2, '0');
-  return {
-    date: `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`,
-    time: `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`,
-  };
 }
 
 function ChatRoom({ member, params }: { member: RoomMember; params: Params }) {

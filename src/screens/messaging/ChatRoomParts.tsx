@@ -31,3 +31,13 @@ export function textOf(value: unknown): string {
 export function stampOf(date: unknown, time: unknown): string {
   return `${textOf(date)} ${textOf(time)}`;
 }
+
+/** Now, as the service stamps a message or a post. */
+export function nowStamp(): { date: string; time: string } {
+  const now = new Date();
+  const two = (n: number) => String(n).padStart(2, '0');
+  return {
+    date: `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`,
+    time: `${two(now.getHours())}:${two(now.getMinutes())}:${two(now.getSeconds())}`,
+  };
+}

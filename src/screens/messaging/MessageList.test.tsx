@@ -127,4 +127,16 @@ describe('the conversation list', () => {
       expect(screen.queryByLabelText('No record found')).toBeNull();
     },
   );
+
+  it('a failed load is told with Retry, which loads the list; nothing shows as empty', async () => {
+    load.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await open();
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
+    expect(screen.queryByLabelText('No record found')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Amaya Silva')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
 });

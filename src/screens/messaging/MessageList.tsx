@@ -1,53 +1,42 @@
-import { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { getMessageByTeacher, type Id } from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import { UnreadableReply, useLoad, useStored } from '../../data';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
-import { readAll } from '../../store';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
+import { LoadBanner } from '../../widgets/LoadBanner';
 import { ListGap, NoRecord } from '../../widgets/NoRecord';
 import { colors } from '../../widgets/theme';
-import { useAlive } from '../../widgets/useAlive';
 import { type Entry, recordsOf, stampOf, textOf } from './ChatRoomParts';
 import { ConversationItem } from './MessageListItem';
 
+function conversationsOf(reply: unknown): Entry[] {
+  const records = recordsOf(reply);
+  if (!records) throw new UnreadableReply('a list');
+  return records;
+}
+
+const NO_CONVERSATIONS: Entry[] = [];
+
 /** The teacher's conversations with students, newest first as the service sends them. */
 export default function MessageListScreen(_props: ScreenProps<'teacherrecmessagelist'>) {
-  const alive = useAlive();
-  const [conversations, setConversations] = useState<Entry[]>([]);
-  // Unset until the reply is in, so that no empty-list picture shows before it.
-  const [count, setCount] = useState<number | null>(null);
-  const [isFetching, setFetching] = useState(false);
-
-  useEffect(() => {
-    void readAll(['teacher_id', 'verification']).then((record) => {
-      if (!alive.current || record.verification === null) return;
-      setFetching(true);
-      getMessageByTeacher(record.teacher_id as string, record.verification)
-        .then((reply) => {
-          if (!alive.current) return;
-          const records = recordsOf(reply);
-          if (records) {
-            setConversations(records);
-            setCount(records.length);
-          } else {
-            debugLog('Api call error getMessageByTeacher :reply without a list');
-          }
-          setFetching(false);
-        })
-        .catch((error: unknown) => {
-          debugLog('Api call error getMessageByTeacher :' + errorMessage(error));
-          if (alive.current) setFetching(false);
-        });
-    });
-  }, [alive]);
+  const stored = useStored(['teacher_id', 'verification']);
+  const verification = stored?.verification ?? null;
+  const teacher_id = stored?.teacher_id as string;
+  const list = useLoad({
+    label: 'getMessageByTeacher',
+    key: verification === null ? null : ['teacher', teacher_id],
+    load: () => getMessageByTeacher(teacher_id, verification as string),
+    read: conversationsOf,
+  });
+  const conversations = list.data ?? NO_CONVERSATIONS;
 
   return (
     <View style={styles.screen}>
       <BackHeader headername="Message" variant="light" />
+      <LoadBanner problem={list.problem} />
       <View style={styles.listArea}>
         <FlatList
           data={conversations}
@@ -70,13 +59,14 @@ export default function MessageListScreen(_props: ScreenProps<'teacherrecmessage
           ItemSeparatorComponent={ListGap}
           contentContainerStyle={styles.list}
         />
-        {count === 0 ? (
+        {/* Only for a list the service sent empty: never during a load or after a failure. */}
+        {list.loaded && conversations.length === 0 ? (
           <View style={styles.noRecord} pointerEvents="none">
             <NoRecord />
           </View>
         ) : null}
       </View>
-      <Busy visible={isFetching} />
+      <Busy visible={list.busy} />
     </View>
   );
 }

@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import * as api from '../../api';
+import * as transport from '../../api/transport';
 import * as log from '../../log';
 import type { ParamList } from '../../shell/routes';
 import { saveItem, type StoreKey } from '../../store';
@@ -178,16 +179,92 @@ describe('posting to the wall', () => {
     expect(studentLoad).toHaveBeenCalledTimes(1);
   });
 
-  it('a failed post is logged and leaves the wall as it was', async () => {
+  it.each([
+    ['a dropped connection', new TypeError('Network request failed'), 'Not sent. No connection.'],
+    [
+      'a time limit',
+      new transport.RequestFailure('timeout', 'no reply within 30 s'),
+      'it will not be sent twice',
+    ],
+  ])('a post lost to %s is told and goes back into the bar', async (_n, fault, told) => {
     const lines = jest.spyOn(log, 'debugLog');
-    insert.mockRejectedValue(new Error('Network request failed'));
+    insert.mockRejectedValue(fault);
     await open(STUDENT, asStudent);
     await postText('Lost');
     expect(lines).toHaveBeenCalledWith(
-      'Api call error insertWallMessageStudent :Network request failed',
+      expect.stringMatching(/^Api call error insertWallMessageStudent :/),
     );
+    expect(lastAlert().message).toContain(told);
+    expect(screen.getByLabelText('type your message').props.value).toBe('Lost');
     expect(studentLoad).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Q&A on Friday?')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('a post sent again after a lost reply carries the same key; a new post a new one', async () => {
+    const calls = jest.spyOn(transport, 'callWith');
+    insert.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await open(STUDENT, asStudent);
+    await postText('Twice?');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await flush();
+    await flush();
+    await postText('Another');
+    const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('a post whose reload fails still shows, under the student name, with the notice', async () => {
+    await open(STUDENT, asStudent);
+    studentLoad.mockRejectedValue(new TypeError('Network request failed'));
+    await postText('Taken, not listed yet');
+    expect(studentLoad).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Taken, not listed yet')).toBeTruthy();
+    expect(screen.getAllByText('Amaya Silva').length).toBeGreaterThan(1);
+    expect(screen.getByText('Q&A on Friday?')).toBeTruthy();
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
+    // The next list in holds the post itself; it shows once.
+    studentLoad.mockResolvedValue({
+      status: 1,
+      data: [...WALL, post('Amaya Silva', 'Taken, not listed yet')],
+    });
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    await flush();
+    expect(screen.getAllByText('Taken, not listed yet')).toHaveLength(1);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  it('a busy service is told in its own words and the post goes back into the bar', async () => {
+    insert.mockResolvedValue({
+      status: 9,
+      data: null,
+      msg: 'The service is busy. Please try again in a moment.',
+    });
+    await open(STUDENT, asStudent);
+    await postText('Later');
+    expect(lastAlert().message).toBe('The service is busy. Please try again in a moment.');
+    expect(screen.getByLabelText('type your message').props.value).toBe('Later');
+  });
+});
+
+describe('a wall that fails to load', () => {
+  it.each([
+    ['teacher', TEACHER, asTeacher, teacherLoad],
+    ['student', STUDENT, asStudent, studentLoad],
+  ] as const)('the %s is told, and Retry loads the posts', async (_who, params, store, load) => {
+    load.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await open(params, store);
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
+    expect(screen.queryByText('Q&A on Friday?')).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    await flush();
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('Q&A on Friday?')).toBeTruthy();
+    expect(screen.queryByText('No connection. Check your network and try again.')).toBeNull();
   });
 });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useMemo, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KeyboardAvoidingView } from '../../widgets/keyboard';
 
@@ -9,23 +9,17 @@ import {
   type Id,
   insertWallMessageStudent,
 } from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import { UnreadableReply, useLoad, useSend, useStored } from '../../data';
 import type { ScreenProps } from '../../shell/routes';
-import { readAll } from '../../store';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
+import { LoadBanner } from '../../widgets/LoadBanner';
 import { MessageComposer } from '../../widgets/MessageComposer';
 import { tellRefusal } from '../../widgets/refusals';
 import { colors } from '../../widgets/theme';
-import { useAlive } from '../../widgets/useAlive';
 import { ConversationList } from '../../widgets/ConversationList';
-import { type Entry, messageWasSent, recordsOf, stampOf, textOf } from './ChatRoomParts';
+import { type Entry, messageWasSent, nowStamp, recordsOf, stampOf, textOf } from './ChatRoomParts';
 import { WallPost } from './WallPost';
-
-interface Reader {
-  userId: string;
-  verification: string;
-}
 
 interface Variant {
   userKey: 'teacher_id' | 'student_id';
@@ -50,6 +44,14 @@ function variantOf(type: unknown): Variant | undefined {
   return type === 'teacher' || type === 'student' ? VARIANTS[type] : undefined;
 }
 
+function postsOf(reply: unknown): Entry[] {
+  const records = recordsOf(reply);
+  if (!records) throw new UnreadableReply('a list');
+  return records;
+}
+
+const NO_POSTS: Entry[] = [];
+
 const renderPost = (item: Entry) => (
   <WallPost
     name={textOf(item.full_name)}
@@ -62,80 +64,74 @@ export default function WallScreen({ route }: ScreenProps<'wall'>) {
   const params = route.params ?? {};
   const { class_id: classId, type } = params;
   const variant = variantOf(type);
-  const alive = useAlive();
-  const reader = useRef<Reader | null>(null);
-  const [posts, setPosts] = useState<Entry[]>([]);
-  const [isFetching, setFetching] = useState(false);
+  // A wall opened for neither a teacher nor a student has nobody to read it as; the keys are
+  // read all the same, so that hooks stay in one order.
+  const stored = useStored([variant?.userKey ?? 'student_id', 'verification']);
+  const userId = stored?.[variant?.userKey ?? 'student_id'] as string;
+  const verification = variant ? (stored?.verification ?? null) : null;
 
-  const load = useCallback(() => {
-    const user = reader.current;
-    if (!variant || !user) return;
-    setFetching(true);
-    variant
-      .load(user.userId, user.verification, classId as Id)
-      .then((reply) => {
-        if (!alive.current) return;
-        const records = recordsOf(reply);
-        if (records) setPosts(records);
-        else debugLog(`Api call error ${variant.loadLabel} :reply without a list`);
-        setFetching(false);
-      })
-      .catch((error: unknown) => {
-        debugLog(`Api call error ${variant.loadLabel} :` + errorMessage(error));
-        if (alive.current) setFetching(false);
-      });
-  }, [alive, classId, variant]);
+  const wall = useLoad({
+    label: variant?.loadLabel ?? '',
+    key: verification === null ? null : [variant?.userKey, userId, classId],
+    load: () => (variant as Variant).load(userId, verification as string, classId as Id),
+    read: postsOf,
+  });
+  const { reload, version } = wall;
+  // Posts the service took that the wall has not brought back yet: a reload that fails after a
+  // post must not make it look lost, which would invite posting it twice.
+  const [taken, setTaken] = useState<{ entries: Entry[]; version: number }>({
+    entries: [],
+    version: 0,
+  });
+  const shown = useMemo(() => {
+    const listed = wall.data ?? NO_POSTS;
+    return taken.entries.length > 0 && wall.version === taken.version
+      ? [...listed, ...taken.entries]
+      : listed;
+  }, [wall.data, wall.version, taken]);
 
-  useEffect(() => {
-    // A wall opened for neither a teacher nor a student has nobody to read it as.
-    if (!variant) return;
-    void readAll([variant.userKey, 'verification']).then((record) => {
-      if (!alive.current || record.verification === null) return;
-      reader.current = {
-        userId: record[variant.userKey] as string,
-        verification: record.verification,
-      };
-      load();
-    });
-    // Parameters are fixed for the life of the screen: it loads once, when it opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
+  const posting = useSend(
+    'insertWallMessageStudent',
+    // The wall takes texts only; the picture member always goes out empty.
+    (message: string) =>
+      insertWallMessageStudent(userId, verification as string, classId as Id, message, ''),
+    'sent',
+  );
   const post = useCallback(
     (message: string, giveBack: (message: string) => void) => {
-      const user = reader.current;
-      if (!user) return;
-      setFetching(true);
-      // The wall takes texts only; the picture member always goes out empty.
-      insertWallMessageStudent(user.userId, user.verification, classId as Id, message, '')
-        .then((reply) => {
-          if (!alive.current) return;
-          setFetching(false);
-          if (messageWasSent(reply)) load();
-          else {
+      if (verification === null) return;
+      posting.send([message], {
+        onReply: (reply) => {
+          if (messageWasSent(reply)) {
+            const own: Entry = { full_name: params.name, message, ...nowStamp() };
+            setTaken((old) => ({
+              entries: old.version === version ? [...old.entries, own] : [own],
+              version,
+            }));
+            reload();
+          } else {
             tellRefusal(reply);
             giveBack(message);
           }
-        })
-        .catch((error: unknown) => {
-          debugLog('Api call error insertWallMessageStudent :' + errorMessage(error));
-          if (alive.current) setFetching(false);
-        });
+        },
+        onFailure: () => giveBack(message),
+      });
     },
-    [alive, classId, load],
+    [params.name, posting, reload, verification, version],
   );
 
   return (
     <View style={styles.screen}>
       <BackHeader headername={params.name} variant="light" />
+      <LoadBanner problem={wall.problem} />
       {/* Padding rather than resizing: edge-to-edge windows are not resized for the keyboard. */}
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
         <View style={styles.listArea}>
-          <ConversationList entries={posts} separated renderItem={renderPost} />
+          <ConversationList entries={shown} separated renderItem={renderPost} />
         </View>
         {type === 'student' ? <MessageComposer handler={post} /> : null}
       </KeyboardAvoidingView>
-      <Busy visible={isFetching} />
+      <Busy visible={wall.busy || posting.busy} />
     </View>
   );
 }
