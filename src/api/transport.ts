@@ -157,6 +157,9 @@ export function maskSecrets(text: string): string {
 }
 
 function errorText(error: unknown): string {
+  // A failure named by the transport already carries the text of what went wrong beneath it;
+  // the log line shows that, as it did before failures were named.
+  if (error instanceof RequestFailure) return error.message;
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
