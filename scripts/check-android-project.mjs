@@ -24,6 +24,8 @@ const PRODUCT_HOST = 'kestova.example.lk';
 const PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  // Whether the phone is online, so that a screen reloads by itself when the connection returns.
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
   'android.permission.INTERNET',
 ];
