@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, Linking, PermissionsAndroid, Share } from 'react-native';
 
 import * as api from '../../api';
+import * as transport from '../../api/transport';
 import * as log from '../../log';
 import { settings } from '../../settings';
 import * as mapsSettings from '../../settings/maps';
@@ -141,14 +142,32 @@ describe('the class card', () => {
   });
 
   it.each([
-    ['an empty list', { status: 1, data: [] }],
-    ['data that is not a list', { status: 1, data: null }],
-  ])('%s leaves the title and no card', async (_, reply) => {
+    ['an empty list', { status: 1, data: [] }, null],
+    [
+      'data that is not a list',
+      { status: 1, data: null },
+      'The service sent a reply that could not be read. Try again.',
+    ],
+  ])('%s leaves the title and no card', async (_, reply, told) => {
     getClassById.mockResolvedValue(reply);
     await open();
     expect(screen.getByText('Class Details')).toBeTruthy();
     expect(screen.queryByText(/Subject - /)).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' }) !== null).toBe(told !== null);
+    if (told) expect(screen.getByText(told)).toBeTruthy();
+  });
+
+  it('a class that failed to load is told; Retry loads it', async () => {
+    getClassById.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await open();
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Join this class' })).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(getClassById).toHaveBeenCalledTimes(2);
+    expect(getClassById).toHaveBeenLastCalledWith('7', '31', '6');
+    expect(screen.getByText('Subject - Physics')).toBeTruthy();
   });
 });
 
@@ -269,21 +288,44 @@ describe('joining and rejecting', () => {
   });
 
   it.each([
-    ['another status', () => studentClassRequest.mockResolvedValue({ status: 2, data: null })],
-    ['a failure', () => studentClassRequest.mockRejectedValue(new Error('offline'))],
-  ])('%s shows nothing, and the button can be pressed again', async (_, arrange) => {
+    ['another status', { status: 2, data: null }, undefined],
+    [
+      'a refusal in words',
+      { status: 9, data: null, msg: 'The service is busy. Try again.' },
+      'The service is busy. Try again.',
+    ],
+  ])('%s is told only in the words given, and the student stays', async (_, answer, told) => {
     await signInAs('student');
-    arrange();
+    studentClassRequest.mockResolvedValue(answer);
     await open();
-    const before = alertCount();
     fireEvent.press(screen.getByRole('button', { name: 'Join this class' }));
     await flush();
-    expect(alertCount()).toBe(before);
+    expect(alertCount()).toBe(told ? 1 : 0);
+    if (told) expect(lastAlert().message).toBe(told);
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(stackNames()).toEqual(['home', 'classdetails']);
+  });
+
+  it('a join whose reply was lost is told, and asked again with the same key', async () => {
+    await signInAs('student');
+    const calls = jest.spyOn(transport, 'callWith');
+    studentClassRequest.mockRejectedValueOnce(new TypeError('Network request failed'));
+    // The first request reached the service: the second is told it is already waiting.
+    studentClassRequest.mockResolvedValueOnce({ status: 4, data: null });
+    await open();
+    fireEvent.press(screen.getByRole('button', { name: 'Join this class' }));
+    await flush();
+    expect(lastAlert().message).toBe('Not sent. No connection. Check your network and try again.');
     expect(stackNames()).toEqual(['home', 'classdetails']);
     fireEvent.press(screen.getByRole('button', { name: 'Join this class' }));
     await flush();
-    expect(studentClassRequest).toHaveBeenCalledTimes(2);
+    const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
+    expect(lastAlert().title).toBe('You have already requested this class and still pending.');
+    pressAlertButton('OK');
+    expect(stackNames()).toEqual(['home', 'studenthome']);
+    await flush();
   });
 
   it('reject sends the student id and token and confirms', async () => {
@@ -306,13 +348,21 @@ describe('joining and rejecting', () => {
     await flush();
   });
 
-  it('a reject status other than 1 shows nothing', async () => {
+  it.each([
+    [{ status: 4, data: null }, undefined],
+    [
+      { status: 7, data: null, msg: 'You have not asked to join this class.' },
+      'You have not asked to join this class.',
+    ],
+  ])('a reject answered %p is told only in the words given', async (answer, told) => {
     await signInAs('student');
-    rejectClassByStudent.mockResolvedValue({ status: 4, data: null });
+    rejectClassByStudent.mockResolvedValue(answer);
     await open({ teacher_id: '7', class_id: '31', logedin: true, from: 'studenthome' });
     fireEvent.press(screen.getByRole('button', { name: 'Reject this class' }));
     await flush();
-    expect(alertCount()).toBe(0);
+    expect(alertCount()).toBe(told ? 1 : 0);
+    if (told) expect(lastAlert().message).toBe(told);
+    expect(stackNames()).toEqual(['home', 'classdetails']);
   });
 
   it.each(['teacher', 'parent'])(

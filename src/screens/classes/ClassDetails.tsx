@@ -1,8 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
-  type ApiResponse,
   type ClassRecord,
   getClassById,
   type Id,
@@ -11,24 +9,28 @@ import {
   studentClassRequest,
   type Token,
 } from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import { UnreadableReply, useLoad, useSend, useStored } from '../../data';
 import { hasId, productSiteAddress } from '../../shell/linking';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
-import { read, readAll } from '../../store';
+import { read } from '../../store';
 import { showTitledAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
 import { ScreenScroll } from '../../widgets/ScreenScroll';
 import { ShareButton } from '../../widgets/ShareButton';
+import { LoadBanner } from '../../widgets/LoadBanner';
+import { tellRefusal } from '../../widgets/refusals';
 import { colors, spacing } from '../../widgets/theme';
-import { useAlive } from '../../widgets/useAlive';
 import { ClassCard } from './ClassDetailsCard';
 
-type Student = { student_id: string | null; verification: Token };
 type Action = 'studentClassRequest' | 'rejectClassByStudent';
 
-/** What each answer of a join or reject means to the student; other answers say nothing. */
+/**
+ * What each answer of a join or reject means to the student; other answers are told in the
+ * service's words. "Already requested" (also the answer to a request whose first reply was
+ * lost) takes the student home like a success, where the class shows as the service holds it.
+ */
 const REPLIES: Record<Action, Partial<Record<number, string>>> = {
   studentClassRequest: {
     1: 'Your request sent successfully. wait for acceptiing by teacher',
@@ -36,11 +38,6 @@ const REPLIES: Record<Action, Partial<Record<number, string>>> = {
     4: 'You have already requested this class and still pending.',
   },
   rejectClassByStudent: { 1: 'Class rejected sent successfully.' },
-};
-
-const SEND: Record<Action, (...args: [Id, Id, Token]) => Promise<ApiResponse<unknown>>> = {
-  studentClassRequest,
-  rejectClassByStudent,
 };
 
 function isTrue(value: unknown): boolean {
@@ -68,63 +65,56 @@ function showPleaseLogin() {
   );
 }
 
+function classesOf(reply: unknown): Partial<ClassRecord>[] {
+  const data: unknown = isRecord(reply) ? reply.data : undefined;
+  if (!Array.isArray(data)) throw new UnreadableReply('a class list');
+  return data.filter(isRecord) as Partial<ClassRecord>[];
+}
+
+const NO_CLASSES: Partial<ClassRecord>[] = [];
+
 export default function ClassDetailsScreen({ route }: ScreenProps<'classdetails'>) {
   const { teacher_id, class_id, district_id, logedin, from } = route.params ?? {};
-  const alive = useAlive();
-  const [classes, setClasses] = useState<Partial<ClassRecord>[]>([]);
-  const [isFetching, setFetching] = useState(true);
-  const student = useRef<Promise<Student>>(null);
-
-  useEffect(() => {
-    student.current = readAll(['student_id', 'verification']).then((stored) =>
-      stored.verification === null ? { student_id: null, verification: null } : stored,
-    );
+  // Read side by side with the class, which anyone may see: nobody need be signed in.
+  const student = useStored(['student_id', 'verification']);
+  const details = useLoad({
+    label: 'getClassById',
     // An absent district stays absent: the request then carries no district_id at all.
-    getClassById(teacher_id as Id, class_id as Id, district_id).then(
-      (reply) => {
-        if (!alive.current) return;
-        const list = Array.isArray(reply?.data) ? reply.data.filter(isRecord) : [];
-        setClasses(list as Partial<ClassRecord>[]);
-        setFetching(false);
-      },
-      (error) => {
-        debugLog(`Api call error getClassById :${errorMessage(error)}`);
-        if (alive.current) setFetching(false);
-      },
-    );
-    // The class loads once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+    key: ['classdetails', teacher_id, class_id, district_id ?? null],
+    load: () => getClassById(teacher_id as Id, class_id as Id, district_id),
+    read: classesOf,
+  });
+  const classes = details.data ?? NO_CLASSES;
+  const joining = useSend('studentClassRequest', studentClassRequest, 'sent');
+  const rejecting = useSend('rejectClassByStudent', rejectClassByStudent, 'sent');
+  const SENDS: Record<Action, typeof joining> = {
+    studentClassRequest: joining,
+    rejectClassByStudent: rejecting,
+  };
 
   /** Join and reject differ only in the operation and its answers. */
   const send = async (action: Action) => {
     const type = await read('type');
-    if (!alive.current) return;
     if (type === 'teacher' || type === 'parent') return;
     if (type !== 'student') {
       showPleaseLogin();
       return;
     }
-    setFetching(true);
-    try {
-      const { student_id, verification } = (await student.current) ?? {
-        student_id: null,
-        verification: null,
-      };
-      const reply = await SEND[action](class_id as Id, student_id as Id, verification);
-      if (!alive.current) return;
-      setFetching(false);
-      const code = [1, 3, 4].find((n) => isStatus(reply, n));
-      const text = code === undefined ? undefined : REPLIES[action][code];
-      if (text) {
+    const verification: Token = student?.verification ?? null;
+    const student_id = verification === null ? null : (student?.student_id ?? null);
+    SENDS[action].send([class_id as Id, student_id as Id, verification], {
+      onReply: (reply) => {
+        const code = [1, 3, 4].find((n) => isStatus(reply, n));
+        const text = code === undefined ? undefined : REPLIES[action][code];
+        if (!text) {
+          tellRefusal(reply);
+          return;
+        }
         showTitledAlert(text, '', [{ text: 'OK', onPress: () => nav.replace('studenthome') }], {
           cancelable: false,
         });
-      }
-    } catch (error) {
-      debugLog(`Api call error ${action} :${errorMessage(error)}`);
-      if (alive.current) setFetching(false);
-    }
+      },
+    });
   };
 
   const reject = actionFor(logedin, from) === 'reject';
@@ -149,6 +139,7 @@ export default function ClassDetailsScreen({ route }: ScreenProps<'classdetails'
           ) : null
         }
       />
+      <LoadBanner problem={details.problem} />
       <ScreenScroll contentContainerStyle={styles.content}>
         {classes.map((record, i) => (
           <ClassCard key={`${String(record.class_id)}-${i}`} record={record}>
@@ -165,7 +156,7 @@ export default function ClassDetailsScreen({ route }: ScreenProps<'classdetails'
           </ClassCard>
         ))}
       </ScreenScroll>
-      <Busy visible={isFetching} />
+      <Busy visible={details.busy || joining.busy || rejecting.busy} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as api from '../../api';
 import type { ApiResponse, ClassRecord, ReferenceList } from '../../api';
+import * as transport from '../../api/transport';
 import * as log from '../../log';
 import { nav } from '../../shell/nav';
 import { saveItem } from '../../store';
@@ -15,6 +16,12 @@ import {
   renderScene,
   stackNames,
 } from '../../testing/renderApp';
+import {
+  CLASS_NOT_FOUND,
+  CLASS_NOT_LOADED,
+  LIST_NOT_LOADED,
+  LISTS_NOT_LOADED,
+} from './ClassEditorParts';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -160,7 +167,20 @@ function setTime(placeholder: string, time: [hour: number, minute: number] | 'ca
   expect(screen.queryByTestId('clock')).toBeNull();
 }
 
-const save = (label = 'Add my class') => fireEvent.press(box(label));
+async function save(label = 'Add my class') {
+  fireEvent.press(box(label));
+  await flush();
+}
+
+/** A reply that the test hands over when it chooses. */
+function deferred() {
+  let resolve: (value: unknown) => void = () => undefined;
+  const promise = new Promise<never>((r) => (resolve = r as never));
+  return { promise, resolve };
+}
+
+const NO_CONNECTION = 'No connection. Check your network and try again.';
+const feeField = () => screen.getByLabelText('- Class fee -');
 
 /** Every choice made, in the order of the form, up to (not including) the given step. */
 async function fillUpTo(stop: string) {
@@ -244,7 +264,7 @@ describe('the class editor, adding', () => {
   ])('with everything before the %s chosen, says "%s" and sends nothing', async (stop, text) => {
     await openEditor();
     await fillUpTo(stop);
-    save();
+    await save();
     expect(lastAlert().message).toBe(text);
     expect(api.addClass).not.toHaveBeenCalled();
   });
@@ -260,8 +280,10 @@ describe('the class editor, adding', () => {
     await fillUpTo('none');
     expect(shownIn('- Start time -')).toBe('15:30');
     expect(shownIn('- End time -')).toBe('8:05');
-    fireEvent.changeText(screen.getByLabelText('- Class fee -'), '2500.50');
-    save();
+    fireEvent.changeText(feeField(), '2500.50');
+    const sent = deferred();
+    jest.mocked(api.addClass).mockReturnValue(sent.promise);
+    await save();
     expect(api.addClass).toHaveBeenCalledWith(
       '5',
       'tok',
@@ -279,6 +301,7 @@ describe('the class editor, adding', () => {
       'Hall Class',
     );
     expect(screen.getByLabelText('Loading')).toBeTruthy();
+    sent.resolve(reply(null));
     await flush();
     expect(lastAlert().title).toBe('Class created successfully');
     expect(lastAlert().buttons.map((b) => b.text)).toEqual(['OK']);
@@ -300,22 +323,38 @@ describe('the class editor, adding', () => {
       'a failure',
       () => Promise.reject(new Error('Network request failed')),
       [['Api call error addClass :Network request failed']],
-      undefined,
+      'Not saved. No connection. Check your network and try again.',
     ],
-  ])('after %s keeps the form, telling only a reason given', async (_, answer, lines, told) => {
+  ])('after %s keeps the form, telling why', async (_, answer, lines, told) => {
     const debug = jest.spyOn(log, 'debugLog');
     jest.mocked(api.addClass).mockImplementation(answer as never);
     await openEditor();
     await fillUpTo('none');
     fireEvent.changeText(screen.getByLabelText('- Institute name -'), 'Sipsala');
     debug.mockClear();
-    save();
-    await flush();
+    await save();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(lastAlert().message).toBe(told);
     expect(screen.getByLabelText('- Institute name -').props.value).toBe('Sipsala');
     expect(shownIn('- Select City -')).toBe('Weligama');
     expect(debug.mock.calls.filter(([line]) => line.startsWith('Api call error'))).toEqual(lines);
+  });
+
+  it('a save whose reply was lost is sent again with the same key; a changed form gets a new one', async () => {
+    const calls = jest.spyOn(transport, 'callWith');
+    jest.mocked(api.addClass).mockRejectedValueOnce(new TypeError('Network request failed'));
+    jest.mocked(api.addClass).mockResolvedValueOnce(reply(null, 5));
+    await openEditor();
+    await fillUpTo('none');
+    await save();
+    await save();
+    fireEvent.changeText(feeField(), '900');
+    await save();
+    const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
+    expect(keys).toHaveLength(3);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('a cancel entry empties the shown choice but keeps its id; types and days then count as unchosen', async () => {
@@ -324,13 +363,12 @@ describe('the class editor, adding', () => {
     await choose('- Select level -', 'cancel');
     expect(shownIn('- Select level -')).toBe('- Select level -');
     await choose('- Select class Type -', 'cancel');
-    save();
+    await save();
     expect(lastAlert().message).toBe('Select class type');
     await choose('- Select class Type -', 'Individual Class');
-    save();
+    await save();
     expect(jest.mocked(api.addClass).mock.calls[0].slice(2, 4)).toEqual(['91', '5']);
     expect(jest.mocked(api.addClass).mock.calls[0][13]).toBe('Individual Class');
-    await flush();
   });
 
   it('another district reloads the cities but keeps the city chosen before', async () => {
@@ -369,13 +407,42 @@ describe('the class editor, adding', () => {
     expect(shownIn('- End time -')).toBe('- End time -');
   });
 
-  it('after a failed load the lists offer only "Cancle"', async () => {
-    jest.mocked(api.getSearchData).mockRejectedValue(new Error('timeout'));
+  it('after a failed load its lists are not offered as empty; Retry loads them', async () => {
+    jest.mocked(api.getSearchData).mockRejectedValueOnce(new Error('timeout'));
     const debug = jest.spyOn(log, 'debugLog');
     await openEditor();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(debug).toHaveBeenCalledWith('Api call error getSearchData :timeout');
-    expect(openSheet('- Select District -')).toEqual(['Select', 'Cancle']);
+    expect(screen.getByText(NO_CONNECTION)).toBeTruthy();
+    fireEvent.press(box('- Select District -'));
+    act(() => jest.advanceTimersByTime(SHEET_ANIMATION_MS));
+    expect(screen.queryByText('Cancle')).toBeNull();
+    expect(lastAlert().message).toBe(LIST_NOT_LOADED);
+    // The fixed lists need no load.
+    expect(openSheet('- Select class Type -')).toContain('Hall Class');
+    await pressEntry('cancel');
+    await save();
+    expect(lastAlert().message).toBe(LISTS_NOT_LOADED);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+    expect(openSheet('- Select District -')).toEqual(['Select', 'Galle', 'Matara', 'cancel']);
+  });
+
+  it('a city list that failed to load is not offered as empty; choosing the district again reloads it', async () => {
+    jest.mocked(api.getCitiesByDistrictId).mockRejectedValueOnce(new Error('timeout'));
+    await openEditor();
+    // Before any district there is no city list to offer.
+    expect(openSheet('- Select City -')).toEqual(['Select', 'Cancle']);
+    await pressEntry('Cancle');
+    await choose('- Select District -', 'Matara');
+    expect(screen.getByText(NO_CONNECTION)).toBeTruthy();
+    fireEvent.press(box('- Select City -'));
+    act(() => jest.advanceTimersByTime(SHEET_ANIMATION_MS));
+    expect(lastAlert().message).toBe(LIST_NOT_LOADED);
+    await choose('- Select District -', 'Matara');
+    expect(api.getCitiesByDistrictId).toHaveBeenCalledTimes(2);
+    expect(openSheet('- Select City -')).toEqual(['Select', 'Weligama', 'cancel']);
   });
 });
 
@@ -408,7 +475,7 @@ describe('the class editor, updating', () => {
     await flush();
     await choose('- Select subject stream -', 'Science');
     expect(api.getSubjectBySubjectStreamId).toHaveBeenCalledWith('2');
-    save('Update class');
+    await save('Update class');
     expect(api.updateClass).toHaveBeenCalledWith(
       '44',
       '6',
@@ -426,7 +493,6 @@ describe('the class editor, updating', () => {
       '70',
       'Group Class',
     );
-    await flush();
     expect(lastAlert().title).toBe('Class details updated successfully');
     pressAlertButton('OK');
     await flush();
@@ -434,30 +500,61 @@ describe('the class editor, updating', () => {
     expect(api.getClassByTeacher).toHaveBeenCalledTimes(1);
   });
 
-  it('with no record leaves the form empty and still sends, unchecked', async () => {
+  it('keeps one spinner until the lists and the record are both in', async () => {
+    const record = deferred();
+    jest.mocked(api.getClassById).mockReturnValue(record.promise);
+    await openEditor(UPDATE);
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    record.resolve(reply([RECORD]));
+    await flush();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it('a record that comes late fills only the fields the teacher left alone', async () => {
+    const record = deferred();
+    jest.mocked(api.getClassById).mockReturnValue(record.promise);
+    await openEditor(UPDATE);
+    fireEvent.changeText(feeField(), '1800');
+    setTime('- End time -', [11, 0]);
+    record.resolve(reply([RECORD]));
+    await flush();
+    expect(feeField().props.value).toBe('1800');
+    expect(shownIn('- End time -')).toBe('11:00');
+    expect(shownIn('- Start time -')).toBe('8:00');
+    expect(screen.getByLabelText('- Institute name -').props.value).toBe('Sipsala');
+    expect(shownIn('- Select subject -')).toBe('Spoken English');
+    await save('Update class');
+    const sent = jest.mocked(api.updateClass).mock.calls[0];
+    expect([sent[8], sent[11], sent[12]]).toEqual(['1800', '8:00', '11:00']);
+  });
+
+  it('opened offline it cannot be sent empty: told, and sent once Retry brought the class', async () => {
+    jest.mocked(api.getClassById).mockRejectedValueOnce(new TypeError('Network request failed'));
+    await openEditor(UPDATE);
+    expect(screen.getByText(NO_CONNECTION)).toBeTruthy();
+    await save('Update class');
+    expect(lastAlert().message).toBe(CLASS_NOT_LOADED);
+    expect(api.updateClass).not.toHaveBeenCalled();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(shownIn('- Selected City -')).toBe('Hikkaduwa');
+    await save('Update class');
+    expect(api.updateClass).toHaveBeenCalledTimes(1);
+    expect(jest.mocked(api.updateClass).mock.calls[0].slice(0, 4)).toEqual([
+      '44',
+      '6',
+      'tok',
+      '81',
+    ]);
+  });
+
+  it('with no record shows an empty form and sends nothing, saying the class was not found', async () => {
     jest.mocked(api.getClassById).mockResolvedValue(reply([]) as never);
-    jest.mocked(api.updateClass).mockResolvedValue(reply(null, 5));
     await openEditor(UPDATE);
     expect(shownIn('- Selected District -')).toBe('- Selected District -');
-    save('Update class');
-    expect(api.updateClass).toHaveBeenCalledWith(
-      '44',
-      '5',
-      'tok',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-      '',
-    );
-    await flush();
-    expect(lastAlert().title).toBeUndefined();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    await save('Update class');
+    expect(api.updateClass).not.toHaveBeenCalled();
+    expect(lastAlert().message).toBe(CLASS_NOT_FOUND);
   });
 });

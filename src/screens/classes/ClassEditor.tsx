@@ -11,26 +11,34 @@ import {
   type Id,
   isStatus,
   type ReferenceList,
-  type Token,
   updateClass,
 } from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import { combineLoads, UnreadableReply, useDraft, useLoad, useSend } from '../../data';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
-import { readAll } from '../../store';
 import { showAlert, showTitledAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
 import { MyTextField } from '../../widgets/fields';
+import { LoadBanner } from '../../widgets/LoadBanner';
 import { tellRefusal } from '../../widgets/refusals';
 import { ScreenScroll } from '../../widgets/ScreenScroll';
 import { type Pick, SelectionComponent } from '../../widgets/SelectionComponent';
 import { colors, spacing } from '../../widgets/theme';
 import { TimePicker } from '../../widgets/TimePicker';
-import { useAlive } from '../../widgets/useAlive';
 import { readReferenceList } from '../search/SearchForm';
-import { CLASS_DAYS, CLASS_TYPES, Mylable, ReadOnlyBox } from './ClassEditorParts';
+import {
+  CLASS_DAYS,
+  CLASS_NOT_FOUND,
+  CLASS_NOT_LOADED,
+  CLASS_TYPES,
+  LIST_NOT_LOADED,
+  LISTS_NOT_LOADED,
+  Mylable,
+  ReadOnlyBox,
+} from './ClassEditorParts';
 import { FormButton } from '../../widgets/FormButton';
+import { isRecord, type StoredTeacher, useStoredTeacher } from './StudentRequestsList';
 
 type ListKey =
   'district' | 'city' | 'level' | 'stream' | 'subject' | 'medium' | 'syllabus' | 'type' | 'day';
@@ -41,7 +49,16 @@ interface Choice {
   id: Id;
 }
 
-type Choices = Record<ListKey, Choice>;
+/** What the teacher fills in: every choice, the two texts and the two times. */
+type Form = Record<ListKey, Choice> & {
+  fee: string;
+  institute: string;
+  start: string;
+  end: string;
+};
+
+/** The lists that `getSearchData` brings. */
+type SearchLists = Record<'district' | 'level' | 'stream' | 'medium' | 'syllabus', ReferenceList>;
 
 const PLACEHOLDERS: Record<ListKey, string> = {
   district: '- Select District -',
@@ -57,20 +74,35 @@ const PLACEHOLDERS: Record<ListKey, string> = {
 
 const NONE: Choice = { shown: '', id: '' };
 const EMPTY_LIST: ReferenceList = [[], []];
+const EMPTY_FORM: Form = {
+  district: NONE,
+  city: NONE,
+  level: NONE,
+  stream: NONE,
+  subject: NONE,
+  medium: NONE,
+  syllabus: NONE,
+  type: NONE,
+  day: NONE,
+  fee: '',
+  institute: '',
+  start: '',
+  end: '',
+};
 
 /** The add checks in the order they run; the first that fails is the one the teacher sees. */
-const CHECKS: [fails: (c: Choices, start: string, end: string) => boolean, alert: string][] = [
-  [(c) => c.district.shown === '', 'Select district'],
-  [(c) => c.city.id === '', 'Select city'],
-  [(c) => c.level.id === '', 'Select level'],
-  [(c) => c.stream.id === '', 'Select subject stream'],
-  [(c) => c.subject.id === '', 'Select subject'],
-  [(c) => c.medium.id === '', 'Select medium'],
-  [(c) => c.syllabus.id === '', 'Select syllabus'],
-  [(c) => c.type.shown === '', 'Select class type'],
-  [(c) => c.day.shown === '', 'Select class day'],
-  [(_c, start) => start === '', 'Select start time'],
-  [(_c, _start, end) => end === '', 'Select end time'],
+const CHECKS: [fails: (f: Form) => boolean, alert: string][] = [
+  [(f) => f.district.shown === '', 'Select district'],
+  [(f) => f.city.id === '', 'Select city'],
+  [(f) => f.level.id === '', 'Select level'],
+  [(f) => f.stream.id === '', 'Select subject stream'],
+  [(f) => f.subject.id === '', 'Select subject'],
+  [(f) => f.medium.id === '', 'Select medium'],
+  [(f) => f.syllabus.id === '', 'Select syllabus'],
+  [(f) => f.type.shown === '', 'Select class type'],
+  [(f) => f.day.shown === '', 'Select class day'],
+  [(f) => f.start === '', 'Select start time'],
+  [(f) => f.end === '', 'Select end time'],
 ];
 
 function text(value: unknown): string {
@@ -81,145 +113,145 @@ function id(value: unknown): Id {
   return typeof value === 'number' ? value : text(value);
 }
 
+const dataOf = (reply: unknown): unknown => (isRecord(reply) ? reply.data : undefined);
+
+/** Entries 0, 2, 3, 4 and 5 of the search keys; entry 1 is not used here. */
+function searchListsOf(reply: unknown): SearchLists {
+  const data = dataOf(reply);
+  const [district, level, stream, medium, syllabus] = Array.isArray(data)
+    ? [0, 2, 3, 4, 5].map((n) => readReferenceList(data[n]))
+    : [];
+  if (!district || !level || !stream || !medium || !syllabus) {
+    throw new UnreadableReply('the reference lists');
+  }
+  return { district, level, stream, medium, syllabus };
+}
+
+/** A city or subject list: the first entry of the reply's data. */
+function dependentListOf(reply: unknown): ReferenceList {
+  const data = dataOf(reply);
+  const list = readReferenceList(Array.isArray(data) ? data[0] : undefined);
+  if (!list) throw new UnreadableReply('a list');
+  return list;
+}
+
+/** The class being edited, or null when the service holds no record of it. */
+function firstRecordOf(reply: unknown): Partial<ClassRecord> | null {
+  const data = dataOf(reply);
+  if (!Array.isArray(data)) throw new UnreadableReply('a class list');
+  const first: unknown = data[0];
+  return isRecord(first) ? (first as Partial<ClassRecord>) : null;
+}
+
+/** The form as the service's record of the class fills it. */
+function formOf(record: Partial<ClassRecord>): Form {
+  const choice = (shown: unknown, value: unknown): Choice => ({
+    shown: text(shown),
+    id: id(value),
+  });
+  return {
+    district: choice(record.district, ''),
+    city: choice(record.city, record.city_id),
+    level: choice(record.level_name, record.level_id),
+    stream: choice(record.subject_stream, record.subject_stream_id),
+    subject: choice(record.subject, record.subject_id),
+    medium: choice(record.medium, record.medium_id),
+    syllabus: choice(record.syllabus, record.syllabus_id),
+    type: choice(record.class_type, ''),
+    day: choice(record.day, ''),
+    fee: text(record.fee),
+    institute: text(record.institute_name),
+    start: text(record.start_time),
+    end: text(record.end_time),
+  };
+}
+
+const sameId = (a: Id | null, b: Id) => a !== null && String(a) === String(b);
+
 export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>) {
   const class_id = route.params?.class_id;
   const update = route.params?.type === 'update';
-  const alive = useAlive();
-  const teacher = useRef<{ teacher_id: string | null; verification: Token } | null>(null);
-  // The update sends the class's own teacher, as the service recorded it.
-  const classTeacher = useRef<Id | null>(null);
-  const [choices, setChoices] = useState<Choices>(() => ({
-    district: NONE,
-    city: NONE,
-    level: NONE,
-    stream: NONE,
-    subject: NONE,
-    medium: NONE,
-    syllabus: NONE,
-    type: NONE,
-    day: NONE,
-  }));
-  const [lists, setLists] = useState<Record<ListKey, ReferenceList>>(() => ({
-    district: EMPTY_LIST,
-    city: EMPTY_LIST,
-    level: EMPTY_LIST,
-    stream: EMPTY_LIST,
-    subject: EMPTY_LIST,
-    medium: EMPTY_LIST,
-    syllabus: EMPTY_LIST,
-    type: CLASS_TYPES,
-    day: CLASS_DAYS,
-  }));
-  const [fee, setFee] = useState('');
-  const [institute, setInstitute] = useState('');
-  const [startTime, setStartTime] = useState('');
-  const [endTime, setEndTime] = useState('');
-  const [picker, setPicker] = useState<'start' | 'end' | null>(null);
-  const [isFetching, setFetching] = useState(false);
-  const instituteRef = useRef<TextInput>(null);
-  // Only the newest city or subject load may fill its list: an earlier district's cities
-  // arriving late must not stand under the district now chosen.
-  const loads = useRef({ city: 0, subject: 0 });
+  const teacher = useStoredTeacher();
+  // The search form reads the same operations into other shapes: the editor keeps its own.
+  const account = teacher && ['teacher', teacher.teacher_id, 'addnewclass'];
+  const signedIn = () => teacher as StoredTeacher;
 
-  const fill = (record: Partial<ClassRecord>) => {
-    const choice = (shown: unknown, value: unknown): Choice => ({
-      shown: text(shown),
-      id: id(value),
-    });
-    setChoices({
-      district: choice(record.district, ''),
-      city: choice(record.city, record.city_id),
-      level: choice(record.level_name, record.level_id),
-      stream: choice(record.subject_stream, record.subject_stream_id),
-      subject: choice(record.subject, record.subject_id),
-      medium: choice(record.medium, record.medium_id),
-      syllabus: choice(record.syllabus, record.syllabus_id),
-      type: choice(record.class_type, ''),
-      day: choice(record.day, ''),
-    });
-    setFee(text(record.fee));
-    setInstitute(text(record.institute_name));
-    setStartTime(text(record.start_time));
-    setEndTime(text(record.end_time));
-    if (record.teacher_id !== undefined && record.teacher_id !== null) {
-      classTeacher.current = id(record.teacher_id);
+  const search = useLoad({
+    label: 'getSearchData',
+    key: account,
+    load: () => getSearchData(),
+    read: searchListsOf,
+  });
+  const record = useLoad({
+    label: 'getClassById',
+    key: update && account ? [...account, class_id] : null,
+    load: () => getClassById(signedIn().teacher_id as Id, class_id as Id, '0'),
+    read: firstRecordOf,
+  });
+  // The district and subject stream whose lists were asked for by a choice. Each list is that
+  // choice's own: a late reply for an earlier district fills that district's list, never the one
+  // under the district now chosen.
+  const [citiesFor, setCitiesFor] = useState<Id | null>(null);
+  const [subjectsFor, setSubjectsFor] = useState<Id | null>(null);
+  const cities = useLoad({
+    label: 'getCitiesByDistrictId',
+    key: account && citiesFor !== null ? [...account, 'district', citiesFor] : null,
+    load: () => getCitiesByDistrictId(citiesFor as Id),
+    read: dependentListOf,
+  });
+  const subjects = useLoad({
+    label: 'getSubjectBySubjectStreamId',
+    key: account && subjectsFor !== null ? [...account, 'stream', subjectsFor] : null,
+    load: () => getSubjectBySubjectStreamId(subjectsFor as Id),
+    read: dependentListOf,
+  });
+  const loads = combineLoads(search, record, cities, subjects);
+
+  const draft = useDraft<Form>(EMPTY_FORM);
+  const form = draft.values;
+  const { fill } = draft;
+  // A record that comes late fills only what the teacher has not changed meanwhile.
+  useEffect(() => {
+    if (record.data) fill(formOf(record.data));
+  }, [record.data, fill]);
+
+  const adding = useSend('addClass', addClass, 'saved');
+  const updating = useSend('updateClass', updateClass, 'saved');
+  const [picker, setPicker] = useState<'start' | 'end' | null>(null);
+  const instituteRef = useRef<TextInput>(null);
+
+  /** A pick list's entries, or why there are none to offer yet. */
+  const listOf = (key: ListKey): { list: ReferenceList; unavailable?: string } => {
+    if (key === 'type') return { list: CLASS_TYPES };
+    if (key === 'day') return { list: CLASS_DAYS };
+    if (key === 'city' || key === 'subject') {
+      const [load, asked] = key === 'city' ? [cities, citiesFor] : [subjects, subjectsFor];
+      // Before any district (or stream) is chosen there is simply no list to show.
+      if (asked === null) return { list: EMPTY_LIST };
+      return load.data ? { list: load.data } : { list: EMPTY_LIST, unavailable: LIST_NOT_LOADED };
     }
+    if (search.data) return { list: search.data[key] };
+    return { list: EMPTY_LIST, unavailable: teacher ? LIST_NOT_LOADED : undefined };
   };
 
-  useEffect(() => {
-    void readAll(['teacher_id', 'verification']).then((stored) => {
-      if (!alive.current || stored.verification === null) return;
-      teacher.current = stored;
-      setFetching(true);
-      getSearchData().then(
-        (reply) => {
-          if (!alive.current) return;
-          const data: unknown = reply?.data;
-          const read = Array.isArray(data)
-            ? [0, 2, 3, 4, 5].map((n) => readReferenceList(data[n]))
-            : [];
-          const [district, level, stream, medium, syllabus] = read;
-          if (district && level && stream && medium && syllabus) {
-            setLists((old) => ({ ...old, district, level, stream, medium, syllabus }));
-          } else {
-            debugLog('Api call error getSearchData :unreadable reply');
-          }
-          setFetching(false);
-        },
-        (error) => {
-          debugLog(`Api call error getSearchData :${errorMessage(error)}`);
-          if (alive.current) setFetching(false);
-        },
-      );
-      if (!update) return;
-      getClassById(stored.teacher_id as Id, class_id as Id, '0').then(
-        (reply) => {
-          if (!alive.current) return;
-          const first: unknown = Array.isArray(reply?.data) ? reply.data[0] : undefined;
-          if (typeof first === 'object' && first !== null) fill(first as Partial<ClassRecord>);
-          setFetching(false);
-        },
-        (error) => {
-          debugLog(`Api call error getClassById :${errorMessage(error)}`);
-          if (alive.current) setFetching(false);
-        },
-      );
-    });
-    // The form loads once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
   const loadDependent = (target: 'city' | 'subject', from: Id) => {
-    const mine = ++loads.current[target];
-    const [call, label] =
+    const [asked, ask, load] =
       target === 'city'
-        ? [getCitiesByDistrictId, 'getCitiesByDistrictId']
-        : [getSubjectBySubjectStreamId, 'getSubjectBySubjectStreamId'];
-    setFetching(true);
-    call(from).then(
-      (reply) => {
-        if (!alive.current) return;
-        const data: unknown = reply?.data;
-        const list = readReferenceList(Array.isArray(data) ? data[0] : undefined);
-        if (!list) debugLog(`Api call error ${label} :unreadable reply`);
-        else if (mine === loads.current[target]) setLists((old) => ({ ...old, [target]: list }));
-        setFetching(false);
-      },
-      (error) => {
-        debugLog(`Api call error ${label} :${errorMessage(error)}`);
-        if (alive.current) setFetching(false);
-      },
-    );
+        ? [citiesFor, setCitiesFor, cities]
+        : [subjectsFor, setSubjectsFor, subjects];
+    // The same choice again loads its list again.
+    if (sameId(asked, from)) load.reload();
+    else ask(from);
   };
 
   const onPick = (key: ListKey, pick: Pick) => {
     if (pick.kind !== 'entry') {
-      setChoices((old) => ({ ...old, [key]: { ...old[key], shown: '' } }));
+      draft.set(key, { ...form[key], shown: '' });
       return;
     }
-    const [ids, labels] = lists[key];
+    const [ids, labels] = listOf(key).list;
     const chosen = { shown: labels[pick.index], id: ids[pick.index] };
-    setChoices((old) => ({ ...old, [key]: chosen }));
+    draft.set(key, chosen);
     if (key === 'district') loadDependent('city', chosen.id);
     if (key === 'stream') loadDependent('subject', chosen.id);
   };
@@ -229,78 +261,93 @@ export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>)
       cancelable: false,
     });
 
+  const onReply = (success: string) => (reply: unknown) => {
+    if (isStatus(reply as { status?: unknown }, 1)) saved(success);
+    else tellRefusal(reply);
+  };
+
   const save = () => {
-    const held = teacher.current ?? { teacher_id: null, verification: null };
-    if (!update) {
-      const failed = CHECKS.find(([fails]) => fails(choices, startTime, endTime));
+    const held = teacher ?? { teacher_id: null, verification: null };
+    if (update) {
+      // Unchecked as it is, an update sent before the class's current record is in would
+      // overwrite the class with an empty or out-of-date form.
+      if (!record.loaded || record.problem) {
+        showAlert(CLASS_NOT_LOADED);
+        return;
+      }
+      if (record.data === null) {
+        showAlert(CLASS_NOT_FOUND);
+        return;
+      }
+    } else {
+      if (teacher && !search.loaded) {
+        showAlert(LISTS_NOT_LOADED);
+        return;
+      }
+      const failed = CHECKS.find(([fails]) => fails(form));
       if (failed) {
         showAlert(failed[1]);
         return;
       }
     }
-    const c = choices;
-    const form = [
-      c.city.id,
-      c.level.id,
-      c.stream.id,
-      c.medium.id,
-      c.syllabus.id,
-      fee,
-      institute,
-      c.day.shown,
-      startTime,
-      endTime,
-      c.subject.id,
-      c.type.shown,
+    const f = form;
+    const fields = [
+      f.city.id,
+      f.level.id,
+      f.stream.id,
+      f.medium.id,
+      f.syllabus.id,
+      f.fee,
+      f.institute,
+      f.day.shown,
+      f.start,
+      f.end,
+      f.subject.id,
+      f.type.shown,
     ] as const;
-    const [name, sending, success] = update
-      ? ([
-          'updateClass',
-          updateClass(
-            class_id as Id,
-            classTeacher.current ?? (held.teacher_id as Id),
-            held.verification,
-            ...form,
-          ),
-          'Class details updated successfully',
-        ] as const)
-      : ([
-          'addClass',
-          addClass(held.teacher_id as Id, held.verification, ...form),
-          'Class created successfully',
-        ] as const);
-    setFetching(true);
-    sending.then(
-      (reply) => {
-        if (!alive.current) return;
-        setFetching(false);
-        if (isStatus(reply, 1)) saved(success);
-        else tellRefusal(reply);
-      },
-      (error) => {
-        debugLog(`Api call error ${name} :${errorMessage(error)}`);
-        if (alive.current) setFetching(false);
-      },
-    );
+    if (update) {
+      // The update sends the class's own teacher, as the service recorded it.
+      const classTeacher = record.data?.teacher_id;
+      updating.send(
+        [
+          class_id as Id,
+          classTeacher === undefined || classTeacher === null
+            ? (held.teacher_id as Id)
+            : id(classTeacher),
+          held.verification,
+          ...fields,
+        ],
+        { onReply: onReply('Class details updated successfully') },
+      );
+    } else {
+      adding.send([held.teacher_id as Id, held.verification, ...fields], {
+        onReply: onReply('Class created successfully'),
+      });
+    }
   };
 
-  const selection = (key: ListKey) => (
-    <SelectionComponent
-      shown={choices[key].shown}
-      placeholder={PLACEHOLDERS[key]}
-      labels={lists[key][1]}
-      onPick={(pick) => onPick(key, pick)}
-    />
-  );
+  const selection = (key: ListKey) => {
+    const { list, unavailable } = listOf(key);
+    return (
+      <SelectionComponent
+        shown={form[key].shown}
+        placeholder={PLACEHOLDERS[key]}
+        labels={list[1]}
+        unavailable={unavailable}
+        onPick={(pick) => onPick(key, pick)}
+      />
+    );
+  };
 
   return (
     <View style={styles.screen}>
       <BackHeader headername={update ? 'Update class detail' : 'Add new class'} variant="light" />
+      <LoadBanner problem={loads.problem} />
       <ScreenScroll contentContainerStyle={styles.column}>
         {update ? (
           <>
-            <ReadOnlyBox placeholder="- Selected District -" value={choices.district.shown} />
-            <ReadOnlyBox placeholder="- Selected City -" value={choices.city.shown} />
+            <ReadOnlyBox placeholder="- Selected District -" value={form.district.shown} />
+            <ReadOnlyBox placeholder="- Selected City -" value={form.city.shown} />
           </>
         ) : (
           <>
@@ -315,25 +362,25 @@ export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>)
         {selection('syllabus')}
         <MyTextField
           label="- Class fee -"
-          value={fee}
-          onChangeText={setFee}
+          value={form.fee}
+          onChangeText={(typed) => draft.set('fee', typed)}
           keyboardType="decimal-pad"
           next={instituteRef}
         />
         <MyTextField
           label="- Institute name -"
-          value={institute}
-          onChangeText={setInstitute}
+          value={form.institute}
+          onChangeText={(typed) => draft.set('institute', typed)}
           inputRef={instituteRef}
         />
         {selection('type')}
         {selection('day')}
         <Mylable
           placeholder="- Start time -"
-          value={startTime}
+          value={form.start}
           onPress={() => setPicker('start')}
         />
-        <Mylable placeholder="- End time -" value={endTime} onPress={() => setPicker('end')} />
+        <Mylable placeholder="- End time -" value={form.end} onPress={() => setPicker('end')} />
         <FormButton
           label={update ? 'Update class' : 'Add my class'}
           color={colors.teacherAccent}
@@ -344,7 +391,7 @@ export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>)
         visible={picker === 'start'}
         onPicked={(hour, minute) => {
           setPicker(null);
-          setStartTime(hour + ':' + minute);
+          draft.set('start', hour + ':' + minute);
         }}
         onCancel={() => setPicker(null)}
       />
@@ -352,11 +399,11 @@ export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>)
         visible={picker === 'end'}
         onPicked={(hour, minute) => {
           setPicker(null);
-          setEndTime(hour + ':' + minute);
+          draft.set('end', hour + ':' + minute);
         }}
         onCancel={() => setPicker(null)}
       />
-      <Busy visible={isFetching} />
+      <Busy visible={loads.busy || adding.busy || updating.busy} />
     </View>
   );
 }

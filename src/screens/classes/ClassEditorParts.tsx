@@ -15,6 +15,14 @@ export const CLASS_DAYS: ReferenceList = [
   ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday', 'cancel'],
 ];
 
+// Why the form cannot go on yet. A failed load shows its notice with Retry at the top.
+export const LIST_NOT_LOADED = 'This list has not loaded. Check your connection and press Retry.';
+export const LISTS_NOT_LOADED =
+  'The lists to choose from have not loaded, so the class cannot be added yet. Check your connection and press Retry.';
+export const CLASS_NOT_LOADED =
+  "The class's current details have not loaded, so it cannot be updated yet. Check your connection and press Retry.";
+export const CLASS_NOT_FOUND = 'This class was not found. It may have been deleted.';
+
 interface BoxProps {
   placeholder: string;
   value: string;

@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import * as api from '../../api';
 import type { RosterEntry } from '../../api';
+import * as transport from '../../api/transport';
 import * as log from '../../log';
 import { saveItem } from '../../store';
 import { flush, lastAlert, pressAlertButton, renderScene } from '../../testing/renderApp';
@@ -44,6 +45,14 @@ async function open(params: { class_id?: string } = { class_id: '31' }) {
   await flush();
 }
 
+/** Presses a card's "Reject" and confirms it. */
+async function remove(name: string) {
+  fireEvent.press(rejectOf(name));
+  pressAlertButton('OK');
+  await flush();
+  await flush();
+}
+
 beforeEach(async () => {
   await AsyncStorage.clear();
   await saveItem('teacher_id', '4');
@@ -79,23 +88,30 @@ describe('the roster', () => {
     expect(noRecord()).toBeTruthy();
   });
 
-  it('keeps its cards when a reload fails or brings no list', async () => {
+  it.each([
+    [
+      'brings no list',
+      () => getStudentsForClass.mockResolvedValueOnce({ status: 0, data: null }),
+      'reply without a list',
+      'The service sent a reply that could not be read. Try again.',
+    ],
+    [
+      'fails',
+      () => getStudentsForClass.mockRejectedValueOnce(new Error('Network request failed')),
+      'Network request failed',
+      'No connection. Check your network and try again.',
+    ],
+  ])('keeps its cards when a reload %s, and tells it', async (_case, arrange, line, told) => {
     await open();
     const debug = jest.spyOn(log, 'debugLog');
-    getStudentsForClass.mockResolvedValueOnce({ status: 0, data: null });
-    fireEvent.press(rejectOf('Kasun Jayawardena'));
-    pressAlertButton('OK');
-    await flush();
-    expect(debug).toHaveBeenCalledWith('Api call error getStudentsForClass :reply without a list');
-    getStudentsForClass.mockRejectedValueOnce(new Error('Network request failed'));
-    fireEvent.press(rejectOf('Kasun Jayawardena'));
-    pressAlertButton('OK');
-    await flush();
-    expect(debug).toHaveBeenCalledWith(
-      'Api call error getStudentsForClass :Network request failed',
-    );
+    removeStudetFromClass.mockResolvedValue({ status: 9, msg: 'The service is busy.' });
+    arrange();
+    await remove('Kasun Jayawardena');
+    expect(debug).toHaveBeenCalledWith(`Api call error getStudentsForClass :${line}`);
     expect(screen.getByLabelText('Kasun Jayawardena')).toBeTruthy();
     expect(screen.getByLabelText('Nuwan Pathirana')).toBeTruthy();
+    expect(screen.getByText(told)).toBeTruthy();
+    expect(noRecord()).toBeNull();
     expect(spinner()).toBeNull();
   });
 });
@@ -120,50 +136,65 @@ describe('taking a student out', () => {
     getStudentsForClass.mockResolvedValue(list(KASUN));
     fireEvent.press(rejectOf('Nuwan Pathirana'));
     pressAlertButton('OK');
-    expect(removeStudetFromClass).toHaveBeenCalledWith('4', 'tok', '63');
-    expect(spinner()).toBeTruthy();
     await flush();
+    await flush();
+    expect(removeStudetFromClass).toHaveBeenCalledWith('4', 'tok', '63');
     expect(getStudentsForClass).toHaveBeenCalledTimes(2);
     expect(getStudentsForClass).toHaveBeenLastCalledWith('4', '31', 'tok');
     expect(screen.queryByLabelText('Nuwan Pathirana')).toBeNull();
     expect(spinner()).toBeNull();
   });
 
+  // "Not in the class" is also what a repeated removal gets when the first one's reply was
+  // lost: the reload then shows the roster without the student.
   it.each([
-    ['status 0', { status: 0, msg: 'This student is not in the class.' }],
-    ['status 3', { status: 3 }],
+    ['status 7 (not in the class)', { status: 7, msg: 'This student is not in the class.' }],
+    ['busy', { status: 9, msg: 'The service is busy. Try again.' }],
+    ['status 3 without words', { status: 3 }],
     ['no status', {}],
     ['an empty reply', null],
-  ])('reloads after %s too, without a word to the teacher', async (_case, reply) => {
+  ])('reloads after %s too, telling the reason given', async (_case, reply) => {
     await open();
     removeStudetFromClass.mockResolvedValue(reply);
-    fireEvent.press(rejectOf('Kasun Jayawardena'));
-    pressAlertButton('OK');
-    await flush();
+    await remove('Kasun Jayawardena');
     expect(getStudentsForClass).toHaveBeenCalledTimes(2);
     // The service kept the student, so the card is still there.
     expect(screen.getByLabelText('Kasun Jayawardena')).toBeTruthy();
-    expect(alertCount()).toBe(1);
+    const msg = reply && 'msg' in reply ? reply.msg : undefined;
+    expect(alertCount()).toBe(msg ? 2 : 1);
+    if (msg) expect(lastAlert().message).toBe(msg);
+  });
+
+  it('a removal confirmed again after a lost reply carries the same key', async () => {
+    const calls = jest.spyOn(transport, 'callWith');
+    await open();
+    removeStudetFromClass.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await remove('Kasun Jayawardena');
+    expect(lastAlert().message).toBe('Not sent. No connection. Check your network and try again.');
+    expect(getStudentsForClass).toHaveBeenCalledTimes(1);
+    await remove('Kasun Jayawardena');
+    await remove('Nuwan Pathirana');
+    const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('does not reload after a superseded sign-in, which has its own alert', async () => {
     await open();
     removeStudetFromClass.mockResolvedValue({ status: 8 });
-    fireEvent.press(rejectOf('Kasun Jayawardena'));
-    pressAlertButton('OK');
-    await flush();
+    await remove('Kasun Jayawardena');
     expect(getStudentsForClass).toHaveBeenCalledTimes(1);
     expect(spinner()).toBeNull();
   });
 
-  it('logs a failed removal and keeps the roster as it was', async () => {
+  it('tells a failed removal and keeps the roster as it was', async () => {
     await open();
     removeStudetFromClass.mockRejectedValue(new Error('timeout'));
     const debug = jest.spyOn(log, 'debugLog');
-    fireEvent.press(rejectOf('Kasun Jayawardena'));
-    pressAlertButton('OK');
-    await flush();
+    await remove('Kasun Jayawardena');
     expect(debug).toHaveBeenCalledWith('Api call error removeStudetFromClass :timeout');
+    expect(lastAlert().message).toMatch(/^Not sent\./);
     expect(getStudentsForClass).toHaveBeenCalledTimes(1);
     expect(spinner()).toBeNull();
     expect(screen.getByLabelText('Kasun Jayawardena')).toBeTruthy();
@@ -173,9 +204,7 @@ describe('taking a student out', () => {
     getStudentsForClass.mockResolvedValueOnce(list(KASUN)).mockResolvedValueOnce(list());
     await open();
     expect(noRecord()).toBeNull();
-    fireEvent.press(rejectOf('Kasun Jayawardena'));
-    pressAlertButton('OK');
-    await flush();
+    await remove('Kasun Jayawardena');
     expect(noRecord()).toBeTruthy();
   });
 });

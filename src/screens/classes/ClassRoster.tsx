@@ -8,8 +8,10 @@ import {
   removeStudetFromClass,
   type RosterEntry,
 } from '../../api';
+import { useSend } from '../../data';
 import type { ScreenProps } from '../../shell/routes';
 import { showTitledAlert } from '../../widgets/alerts';
+import { tellRefusal } from '../../widgets/refusals';
 import { colors, spacing } from '../../widgets/theme';
 import { cell, TeacherList, useTeacherList } from './StudentRequestsList';
 
@@ -55,10 +57,12 @@ export const RosterCard = memo(function RosterCard({
 
 export default function ClassRosterScreen({ route }: ScreenProps<'studentsoftheclass'>) {
   const class_id = route.params?.class_id;
-  const { list, count, isFetching, change } = useTeacherList<RosterEntry>(
+  const { teacher, list } = useTeacherList<RosterEntry>(
     'getStudentsForClass',
     (t) => getStudentsForClass(t.teacher_id as Id, class_id as Id, t.verification),
+    [class_id],
   );
+  const removing = useSend('removeStudetFromClass', removeStudetFromClass, 'sent');
 
   const removeStudentFunction = (student_class_id: Id | undefined) =>
     showTitledAlert(
@@ -68,16 +72,22 @@ export default function ClassRosterScreen({ route }: ScreenProps<'studentsofthec
         { text: 'Cancel', style: 'cancel' },
         {
           text: 'OK',
-          onPress: () =>
-            change(
-              'removeStudetFromClass',
-              (t) =>
-                removeStudetFromClass(t.teacher_id as Id, t.verification, student_class_id as Id),
-              // Whatever the answer, the roster is read again so that it shows what the service
-              // kept. A superseded sign-in is the exception: the landing screen is on its way and
-              // another request would only raise the re-login alert a second time.
-              (reply) => !isStatus(reply, 8),
-            ),
+          onPress: () => {
+            if (!teacher) return;
+            removing.send(
+              [teacher.teacher_id as Id, teacher.verification, student_class_id as Id],
+              {
+                onReply: (reply) => {
+                  tellRefusal(reply);
+                  // Whatever the answer ("not in the class" after a lost reply included), the
+                  // roster is read again so that it shows what the service kept. A superseded
+                  // sign-in is the exception: the landing screen is on its way and another
+                  // request would only raise the re-login alert a second time.
+                  if (!isStatus(reply, 8)) list.reload();
+                },
+              },
+            );
+          },
         },
       ],
       { cancelable: false },
@@ -87,8 +97,8 @@ export default function ClassRosterScreen({ route }: ScreenProps<'studentsofthec
     <TeacherList<RosterEntry>
       headername="Assigned students for class"
       list={list}
-      count={count}
-      isFetching={isFetching}
+      busy={list.busy || removing.busy}
+      problem={list.problem}
       keyOf={(row) => row.student_class_id}
       renderRow={(row) => <RosterCard item={row} removeStudentFunction={removeStudentFunction} />}
     />

@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { screen } from '@testing-library/react-native';
+import { fireEvent, screen } from '@testing-library/react-native';
 
 import * as api from '../../api';
 import * as log from '../../log';
@@ -97,20 +97,37 @@ it.each([
     'a failure',
     () => Promise.reject(new Error('Network request failed')),
     'Network request failed',
+    'No connection. Check your network and try again.',
   ],
   [
     'a reply without a list',
     () => Promise.resolve({ status: 0, data: null }),
     'reply without a list',
+    'The service sent a reply that could not be read. Try again.',
   ],
-])('after %s the list stays empty with no picture', async (_case, reply, line) => {
-  getTeacherPayment.mockImplementation(reply);
-  const debug = jest.spyOn(log, 'debugLog');
+])(
+  'after %s the list stays empty with no picture, and says why',
+  async (_case, reply, line, told) => {
+    getTeacherPayment.mockImplementation(reply);
+    const debug = jest.spyOn(log, 'debugLog');
+    await open();
+    expect(debug).toHaveBeenCalledWith(`Api call error getTeacherPayment :${line}`);
+    expect(spinner()).toBeNull();
+    expect(noRecord()).toBeNull();
+    expect(screen.queryByText(/Payment ID/)).toBeNull();
+    expect(screen.getByText(told)).toBeTruthy();
+  },
+);
+
+it('Retry after a failed load shows the payments, or the picture for none', async () => {
+  getTeacherPayment.mockRejectedValueOnce(new Error('Network request failed'));
+  getTeacherPayment.mockResolvedValue({ status: 1, data: [] });
   await open();
-  expect(debug).toHaveBeenCalledWith(`Api call error getTeacherPayment :${line}`);
-  expect(spinner()).toBeNull();
-  expect(noRecord()).toBeNull();
-  expect(screen.queryByText(/Payment ID/)).toBeNull();
+  fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+  await flush();
+  expect(getTeacherPayment).toHaveBeenCalledTimes(2);
+  expect(noRecord()).toBeTruthy();
+  expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
 });
 
 it('sends nothing without a stored token', async () => {

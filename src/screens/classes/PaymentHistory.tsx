@@ -31,15 +31,15 @@ export const PaymentCard = memo(function PaymentCard({ item }: { item: Row }) {
 });
 
 export default function PaymentHistoryScreen(_props: ScreenProps<'paymenthistory'>) {
-  const { list, count, isFetching } = useTeacherList<Payment>('getTeacherPayment', (t) =>
+  const { list } = useTeacherList<Payment>('getTeacherPayment', (t) =>
     getTeacherPayment(t.teacher_id as Id, t.verification),
   );
   return (
     <TeacherList<Payment>
       headername="Teacher payment history"
       list={list}
-      count={count}
-      isFetching={isFetching}
+      busy={list.busy}
+      problem={list.problem}
       keyOf={(row) => row.teacher_payment_id}
       renderRow={(row) => <PaymentCard item={row} />}
     />

@@ -4,9 +4,10 @@ import { Alert } from 'react-native';
 
 import * as api from '../../api';
 import type { JoinRequest } from '../../api';
+import * as transport from '../../api/transport';
 import * as log from '../../log';
 import { saveItem } from '../../store';
-import { flush, renderScene } from '../../testing/renderApp';
+import { flush, lastAlert, renderScene } from '../../testing/renderApp';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -64,6 +65,12 @@ async function open() {
 const spinner = () => screen.queryByLabelText('Loading');
 const noRecord = () => screen.queryByLabelText('No record found');
 const card = (name: string) => screen.getByLabelText(name);
+const answer = async (name: string, button: 'Accept' | 'Reject') => {
+  fireEvent.press(within(card(name)).getByRole('button', { name: button }));
+  await flush();
+};
+const NO_CONNECTION = 'No connection. Check your network and try again.';
+const alerts = () => (Alert.alert as jest.Mock).mock.calls.map(([, message]) => message);
 
 beforeEach(async () => {
   await AsyncStorage.clear();
@@ -134,7 +141,7 @@ describe('loading the requests', () => {
     ['a reply without data', { status: 1 }],
     ['data that is not a list', { status: 1, data: { student_class_id: '71' } }],
     ['a reply that is not a record', null],
-  ])('survives %s: spinner gone, no picture, nothing shown', async (_case, reply) => {
+  ])('takes %s as a failed load: told, no picture, nothing shown', async (_case, reply) => {
     await signedIn({ teacher_id: '4', verification: 'tok' });
     getNewRequest.mockResolvedValue(reply);
     const debug = jest.spyOn(log, 'debugLog');
@@ -142,6 +149,9 @@ describe('loading the requests', () => {
     expect(spinner()).toBeNull();
     expect(noRecord()).toBeNull();
     expect(debug).toHaveBeenCalledWith('Api call error getNewRequest :reply without a list');
+    expect(
+      screen.getByText('The service sent a reply that could not be read. Try again.'),
+    ).toBeTruthy();
   });
 
   it('draws entries with missing members and drops entries that are not records', async () => {
@@ -153,14 +163,21 @@ describe('loading the requests', () => {
     expect(screen.getAllByRole('button', { name: 'Accept' })).toHaveLength(1);
   });
 
-  it('logs a failed load and takes the spinner away', async () => {
+  it('tells a failed load under the header; Retry loads again', async () => {
     await signedIn({ teacher_id: '4', verification: 'tok' });
-    getNewRequest.mockRejectedValue(new Error('Network request failed'));
+    getNewRequest.mockRejectedValueOnce(new Error('Network request failed'));
     const debug = jest.spyOn(log, 'debugLog');
     await open();
     expect(debug).toHaveBeenCalledWith('Api call error getNewRequest :Network request failed');
     expect(spinner()).toBeNull();
+    // Not the picture of an empty list: nothing is known about the requests.
     expect(noRecord()).toBeNull();
+    expect(screen.getByText(NO_CONNECTION)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(getNewRequest).toHaveBeenCalledTimes(2);
+    expect(card('Nuwan Pathirana')).toBeTruthy();
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
   });
 });
 
@@ -175,11 +192,10 @@ describe('answering a request', () => {
   ])('"%s" sends answer "%s" at once and reloads without the card', async (button, code) => {
     await open();
     getNewRequest.mockResolvedValue(list(AMAYA));
-    fireEvent.press(within(card('Nuwan Pathirana')).getByRole('button', { name: button }));
+    await answer('Nuwan Pathirana', button as 'Accept' | 'Reject');
     // No question is asked first.
     expect(Alert.alert).not.toHaveBeenCalled();
     expect(teacherResponse).toHaveBeenCalledWith('4', 'tok', '71', code);
-    await flush();
     expect(getNewRequest).toHaveBeenCalledTimes(2);
     expect(screen.queryByLabelText('Nuwan Pathirana')).toBeNull();
     expect(card('Amaya Dissanayake')).toBeTruthy();
@@ -189,38 +205,74 @@ describe('answering a request', () => {
     await open();
     const reply = deferred<unknown>();
     teacherResponse.mockReturnValue(reply.promise);
-    fireEvent.press(within(card('Amaya Dissanayake')).getByRole('button', { name: 'Reject' }));
+    await answer('Amaya Dissanayake', 'Reject');
     expect(teacherResponse).toHaveBeenCalledWith('4', 'tok', '72', '3');
     expect(spinner()).toBeTruthy();
+    // A second tap while the first answer is on its way sends nothing more.
+    await answer('Amaya Dissanayake', 'Reject');
+    expect(teacherResponse).toHaveBeenCalledTimes(1);
     reply.resolve({ status: 1 });
     await flush();
     expect(spinner()).toBeNull();
   });
 
+  // "Already answered" is also what a repeated answer gets when the first one's reply was lost:
+  // the list is read again so that the card goes, and the service's words say why.
   it.each([
-    ['status 1 as text', { status: '1' }, 2],
-    ['status 0', { status: 0, msg: 'Could not save.' }, 1],
-    ['status 3 (already answered)', { status: 3, msg: 'This request was already answered.' }, 1],
-    ['no status', { data: {} }, 1],
-    ['an empty reply', null, 1],
-  ])('after %s the list loads %s time(s) and nothing is said', async (_case, reply, loads) => {
+    ['status 1 as text', { status: '1' }, 2, []],
+    [
+      'status 3 (already answered)',
+      { status: 3, msg: 'This request was already answered.' },
+      2,
+      ['This request was already answered.'],
+    ],
+    ['status 0', { status: 0, msg: 'Could not save.' }, 1, ['Could not save.']],
+    [
+      'busy',
+      { status: 9, msg: 'The service is busy. Try again.' },
+      1,
+      ['The service is busy. Try again.'],
+    ],
+    ['no status', { data: {} }, 1, []],
+    ['an empty reply', null, 1, []],
+  ])(
+    'after %s: reloads only for a recorded answer, telling any reason given',
+    async (_case, reply, loads, told) => {
+      await open();
+      teacherResponse.mockResolvedValue(reply);
+      getNewRequest.mockResolvedValue(list(AMAYA));
+      await answer('Nuwan Pathirana', 'Accept');
+      expect(getNewRequest).toHaveBeenCalledTimes(loads);
+      expect(alerts()).toEqual(told);
+      expect(spinner()).toBeNull();
+      expect(screen.queryByLabelText('Nuwan Pathirana') !== null).toBe(loads === 1);
+    },
+  );
+
+  it('an answer sent again after a lost reply carries the same key, and a new one another', async () => {
+    const calls = jest.spyOn(transport, 'callWith');
     await open();
-    teacherResponse.mockResolvedValue(reply);
-    fireEvent.press(within(card('Nuwan Pathirana')).getByRole('button', { name: 'Accept' }));
-    await flush();
-    expect(getNewRequest).toHaveBeenCalledTimes(loads);
-    expect(Alert.alert).not.toHaveBeenCalled();
-    expect(spinner()).toBeNull();
-    if (loads === 1) expect(card('Nuwan Pathirana')).toBeTruthy();
+    teacherResponse.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await answer('Nuwan Pathirana', 'Accept');
+    expect(lastAlert().message).toBe('Not sent. No connection. Check your network and try again.');
+    expect(card('Nuwan Pathirana')).toBeTruthy();
+    await answer('Nuwan Pathirana', 'Accept');
+    await answer('Amaya Dissanayake', 'Accept');
+    const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
-  it('logs a failed answer, keeps the cards and does not reload', async () => {
+  it('tells a failed answer, keeps the cards and does not reload', async () => {
     await open();
-    teacherResponse.mockRejectedValue(new Error('timeout'));
+    teacherResponse.mockRejectedValue(
+      new transport.RequestFailure('timeout', 'no reply within 30 s'),
+    );
     const debug = jest.spyOn(log, 'debugLog');
-    fireEvent.press(within(card('Nuwan Pathirana')).getByRole('button', { name: 'Accept' }));
-    await flush();
-    expect(debug).toHaveBeenCalledWith('Api call error teacherResponse :timeout');
+    await answer('Nuwan Pathirana', 'Accept');
+    expect(debug).toHaveBeenCalledWith('Api call error teacherResponse :no reply within 30 s');
+    expect(lastAlert().message).toMatch(/^The service did not answer in time/);
     expect(getNewRequest).toHaveBeenCalledTimes(1);
     expect(spinner()).toBeNull();
     expect(card('Nuwan Pathirana')).toBeTruthy();
@@ -230,6 +282,7 @@ describe('answering a request', () => {
     getNewRequest.mockResolvedValueOnce(list(NUWAN)).mockResolvedValueOnce(list());
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Accept' }));
+    await flush();
     await flush();
     expect(noRecord()).toBeTruthy();
     expect(screen.queryByRole('button', { name: 'Accept' })).toBeNull();

@@ -9,13 +9,17 @@ import {
   teacherResponse,
   type Token,
 } from '../../api';
+import { useSend } from '../../data';
 import type { ScreenProps } from '../../shell/routes';
+import { tellRefusal } from '../../widgets/refusals';
 import { colors, spacing } from '../../widgets/theme';
 import { cell, TeacherList, useTeacherList } from './StudentRequestsList';
 
 /** The answers the service knows: "1" takes the student in, "3" turns the request down. */
 export const ACCEPT = '1';
 export const REJECT = '3';
+/** The service's answer to an answer for a request that is no longer waiting. */
+const ALREADY_ANSWERED = 3;
 
 type Answer = typeof ACCEPT | typeof REJECT;
 type Row = Partial<JoinRequest>;
@@ -96,31 +100,34 @@ export const JoinRequestCard = memo(function JoinRequestCard({
 });
 
 export default function StudentRequestsScreen(_props: ScreenProps<'studentrequest'>) {
-  const { teacher, list, count, isFetching, change } = useTeacherList<JoinRequest>(
-    'getNewRequest',
-    (t) => getNewRequest(t.teacher_id as Id, t.verification),
+  const { teacher, list } = useTeacherList<JoinRequest>('getNewRequest', (t) =>
+    getNewRequest(t.teacher_id as Id, t.verification),
   );
+  const answering = useSend('teacherResponse', teacherResponse, 'sent');
 
-  // Accepting and rejecting act at once, with no question first; only a recorded answer
-  // reloads the list, any other reply leaves the cards as they were.
+  // Accepting and rejecting act at once, with no question first. A recorded answer reloads the
+  // list. "Already answered" (this answer's own reply was lost, or the request was answered
+  // elsewhere) reloads it too, so that the card goes, and says so, since the answer that stands
+  // may not be the one just pressed. Other refusals are told and leave the cards as they were.
   const teacher_responce_method: TeacherResponceMethod = (
     teacher_id,
     verification,
     student_class_id,
     response,
   ) =>
-    change(
-      'teacherResponse',
-      () => teacherResponse(teacher_id as Id, verification, student_class_id as Id, response),
-      (reply) => isStatus(reply, 1),
-    );
+    answering.send([teacher_id as Id, verification, student_class_id as Id, response], {
+      onReply: (reply) => {
+        tellRefusal(reply);
+        if (isStatus(reply, 1) || isStatus(reply, ALREADY_ANSWERED)) list.reload();
+      },
+    });
 
   return (
     <TeacherList<JoinRequest>
       headername="New student request"
       list={list}
-      count={count}
-      isFetching={isFetching}
+      busy={list.busy || answering.busy}
+      problem={list.problem}
       keyOf={(row) => row.student_class_id}
       renderRow={(row) => (
         <JoinRequestCard

@@ -1,23 +1,20 @@
 // What the teacher's list screens (join requests, a class roster, payments) have in common: the
-// stored teacher, one busy flag, the list with the count of its last load, and the frame.
-import { type ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+// stored teacher, the list and its load, and the frame.
+import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { type ApiResponse, type Token } from '../../api';
-import { debugLog, errorMessage } from '../../log';
-import { readAll } from '../../store';
+import type { Token } from '../../api';
+import { type Load, type LoadProblem, UnreadableReply, useLoad, useStored } from '../../data';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
+import { LoadBanner } from '../../widgets/LoadBanner';
 import { ListGap, NoRecord } from '../../widgets/NoRecord';
 import { colors, spacing } from '../../widgets/theme';
-import { useAlive } from '../../widgets/useAlive';
 
 export interface StoredTeacher {
   teacher_id: string | null;
   verification: Token;
 }
-
-type Reply = ApiResponse<unknown> | null | undefined;
 
 export const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -26,116 +23,69 @@ export const isRecord = (value: unknown): value is Record<string, unknown> =>
 export const cell = (value: unknown): string =>
   typeof value === 'string' || typeof value === 'number' ? String(value) : '';
 
+/** The records of a list reply; a reply without a list is a failure, not an empty list. */
+export function rowsOf<Row>(reply: unknown): Partial<Row>[] {
+  const data: unknown = isRecord(reply) ? reply.data : undefined;
+  if (!Array.isArray(data)) throw new UnreadableReply('a list');
+  return data.filter(isRecord) as Partial<Row>[];
+}
+
+/** The signed-in teacher as the screen found it when it opened; null when nobody is. */
+export function useStoredTeacher(): StoredTeacher | null {
+  const stored = useStored(['teacher_id', 'verification']);
+  return stored?.verification ? stored : null;
+}
+
 /**
- * Reads `teacher_id` and then `verification`, loads the list with `fetchList` once they are in
- * (never without a token), and offers `load` again for the screens that reload after a change.
+ * The teacher's list of one kind, loaded once the stored teacher is read (never without a
+ * token); `criteria` tells the lists of one operation apart (the class of a roster).
  */
 export function useTeacherList<Row>(
   label: string,
-  fetchList: (teacher: StoredTeacher) => Promise<Reply>,
+  fetchList: (teacher: StoredTeacher) => Promise<unknown>,
+  criteria: readonly unknown[] = [],
 ) {
-  const alive = useAlive();
-  const teacher = useRef<StoredTeacher | null>(null);
-  // The same record as state, for the cards that hand it back with an answer.
-  const [shownTeacher, setShownTeacher] = useState<StoredTeacher | null>(null);
-  const [list, setList] = useState<Partial<Row>[]>([]);
-  // Unset until a list is in, so that the no-record picture never shows before the first reply.
-  const [count, setCount] = useState<number | null>(null);
-  const [isFetching, setFetching] = useState(false);
-  // Only the newest load may write the list: a slow older reply must not bring back a card that a
-  // later load has already dropped.
-  const newest = useRef(0);
-  // What a screen loads is fixed for its life, as its parameters are.
-  const fetchRef = useRef(fetchList);
-
-  const load = useCallback(() => {
-    const signedIn = teacher.current;
-    if (!signedIn) return;
-    const ticket = ++newest.current;
-    setFetching(true);
-    fetchRef.current(signedIn).then(
-      (reply) => {
-        if (!alive.current || ticket !== newest.current) return;
-        setFetching(false);
-        const data: unknown = reply?.data;
-        if (!Array.isArray(data)) {
-          debugLog(`Api call error ${label} :reply without a list`);
-          return;
-        }
-        const rows = data.filter(isRecord) as Partial<Row>[];
-        setList(rows);
-        setCount(rows.length);
-      },
-      (error: unknown) => {
-        debugLog(`Api call error ${label} :${errorMessage(error)}`);
-        if (alive.current && ticket === newest.current) setFetching(false);
-      },
-    );
-  }, [alive, label]);
-
-  useEffect(() => {
-    void readAll(['teacher_id', 'verification']).then((stored) => {
-      if (!alive.current || stored.verification === null) return;
-      teacher.current = stored;
-      setShownTeacher(stored);
-      load();
-    });
-  }, [alive, load]);
-
-  /**
-   * Sends a change under the spinner; `reloadAfter` tells from the reply whether the list is to
-   * be loaded again. A failure only hides the spinner: nothing is known to have changed.
-   */
-  const change = useCallback(
-    (
-      changeLabel: string,
-      send: (t: StoredTeacher) => Promise<Reply>,
-      reloadAfter: (reply: Reply) => boolean,
-    ) => {
-      const signedIn = teacher.current;
-      if (!signedIn) return;
-      setFetching(true);
-      send(signedIn).then(
-        (reply) => {
-          if (!alive.current) return;
-          setFetching(false);
-          if (reloadAfter(reply)) load();
-        },
-        (error: unknown) => {
-          debugLog(`Api call error ${changeLabel} :${errorMessage(error)}`);
-          if (alive.current) setFetching(false);
-        },
-      );
-    },
-    [alive, load],
-  );
-
-  return { teacher: shownTeacher, list, count, isFetching, change };
+  const teacher = useStoredTeacher();
+  const list = useLoad<Partial<Row>[]>({
+    label,
+    key: teacher && ['teacher', teacher.teacher_id, ...criteria],
+    load: () => fetchList(teacher as StoredTeacher),
+    read: rowsOf<Row>,
+  });
+  return { teacher, list };
 }
+
+const NO_ROWS: never[] = [];
 
 export interface TeacherListProps<Row> {
   headername: string;
-  list: Partial<Row>[];
-  count: number | null;
-  isFetching: boolean;
+  list: Pick<Load<Partial<Row>[]>, 'data' | 'loaded' | 'busy'>;
+  /** The list's load and the screen's sends together. */
+  busy: boolean;
+  problem: LoadProblem | null;
   keyOf: (row: Partial<Row>) => unknown;
   renderRow: (row: Partial<Row>) => ReactElement;
 }
 
-/** The light back-arrow bar, the cards 4 units apart, the no-record picture and the spinner. */
+/**
+ * The light back-arrow bar with the notice of a failed load under it, the cards 4 units apart,
+ * the no-record picture and the spinner.
+ */
 export function TeacherList<Row>({
   headername,
   list,
-  count,
-  isFetching,
+  busy,
+  problem,
   keyOf,
   renderRow,
 }: TeacherListProps<Row>) {
+  const rows = list.data ?? NO_ROWS;
   return (
     <View style={styles.screen}>
       <BackHeader headername={headername} variant="light" />
+      <LoadBanner problem={problem} />
       <FlatList
-        data={list}
+        data={rows}
         keyExtractor={(row, index) => `${cell(keyOf(row))}-${index}`}
         renderItem={({ item }) => renderRow(item)}
         ItemSeparatorComponent={ListGap}
@@ -143,12 +93,13 @@ export function TeacherList<Row>({
         initialNumToRender={8}
         windowSize={7}
       />
-      {count === 0 ? (
+      {/* Only a list the service sent empty: never one still loading or one that failed. */}
+      {list.loaded && !list.busy && rows.length === 0 ? (
         <View style={styles.noRecord} pointerEvents="none">
           <NoRecord />
         </View>
       ) : null}
-      <Busy visible={isFetching} />
+      <Busy visible={busy} />
     </View>
   );
 }

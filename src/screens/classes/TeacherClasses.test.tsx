@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 
 import * as api from '../../api';
 import type { ApiResponse, CommonMessageLists, TeacherClass } from '../../api';
+import * as transport from '../../api/transport';
 import * as log from '../../log';
 import { nav } from '../../shell/nav';
 import { saveItem } from '../../store';
@@ -17,6 +18,8 @@ import {
   stackNames,
   topScene,
 } from '../../testing/renderApp';
+
+import { MESSAGES_NOT_LOADED } from './TeacherClassesBroadcast';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -151,9 +154,13 @@ describe('the class list', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
-  it('drops the spinner with the first of its two replies', async () => {
-    getCommonMessage.mockImplementation(never);
+  it('keeps one spinner until both of its loads are in', async () => {
+    let answer: (r: unknown) => void = () => undefined;
+    getCommonMessage.mockImplementation(() => new Promise((r) => (answer = r as never)));
     await openList();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    answer(reply(COMMON));
+    await flush();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(card(GRADE5)).toBeTruthy();
   });
@@ -161,7 +168,6 @@ describe('the class list', () => {
   it('shows the no-record picture only once an empty list came back', async () => {
     let answer: (r: unknown) => void = () => undefined;
     getClassByTeacher.mockImplementation(() => new Promise((r) => (answer = r as never)));
-    getCommonMessage.mockImplementation(never);
     await openList();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByLabelText('No record found')).toBeNull();
@@ -174,14 +180,23 @@ describe('the class list', () => {
   it.each([
     ['a failure', () => Promise.reject(new Error('Network request failed'))],
     ['a reply that is not a list', () => Promise.resolve(reply({ oops: true }))],
-  ])('takes %s without failing', async (_, answer) => {
+  ])('takes %s as a failed load, told with one Retry for both loads', async (_, answer) => {
     const debug = jest.spyOn(log, 'debugLog');
-    getClassByTeacher.mockImplementation(answer as never);
-    getCommonMessage.mockRejectedValue(new Error('timeout'));
+    getClassByTeacher.mockImplementationOnce(answer as never);
+    getCommonMessage.mockRejectedValueOnce(new Error('timeout'));
     await openList();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByRole('button', { name: GRADE5 })).toBeNull();
+    // Nothing is known about the classes: no picture of an empty list.
+    expect(screen.queryByLabelText('No record found')).toBeNull();
     expect(debug).toHaveBeenCalledWith('Api call error getCommonMessage :timeout');
+    expect(screen.getAllByRole('button', { name: 'Retry' })).toHaveLength(1);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(getClassByTeacher).toHaveBeenCalledTimes(2);
+    expect(getCommonMessage).toHaveBeenCalledTimes(2);
+    expect(card(GRADE5)).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 
   it('a card opens and folds its five actions', async () => {
@@ -232,6 +247,7 @@ describe('deleting a class', () => {
     expect(lastAlert().buttons.map((b) => b.text)).toEqual(['No', 'Yes']);
     pressAlertButton('Yes');
     await flush();
+    await flush();
   }
 
   it('"No" sends nothing', async () => {
@@ -258,23 +274,50 @@ describe('deleting a class', () => {
     expect(card(GRADE5)).toBeTruthy();
   });
 
-  it.each([0, '0', 6, '2'])('status %p: says nothing and keeps the card', async (status) => {
-    deleteClass.mockResolvedValue(reply(null, status));
+  // "No such class" is also what a repeated deletion gets when the first one's reply was lost:
+  // the list is read again and shows the class gone. Other refusals keep the card, told.
+  it.each([
+    [
+      '"no such class"',
+      { status: 7, data: null, msg: 'There is no such class.' },
+      CLASSES.slice(0, 1),
+    ],
+    ['busy', { status: 9, data: null, msg: 'The service is busy. Try again.' }, CLASSES],
+    ['status 0 without words', { status: '0', data: null }, CLASSES],
+  ])('%s: told in its own words, and the list read again', async (_case, answer, after) => {
+    deleteClass.mockResolvedValue(answer as ApiResponse<null>);
+    getClassByTeacher.mockResolvedValueOnce(reply(CLASSES) as never);
+    getClassByTeacher.mockResolvedValueOnce(reply(after) as never);
     await confirmDelete();
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    // The confirmation is still the newest alert: nothing followed it.
-    expect(lastAlert().title).toBe('Do you want to remove this class');
-    expect(card(OLEVEL)).toBeTruthy();
-    expect(getClassByTeacher).toHaveBeenCalledTimes(1);
+    if ('msg' in answer) expect(lastAlert().message).toBe(answer.msg);
+    else expect(lastAlert().title).toBe('Do you want to remove this class');
+    expect(getClassByTeacher).toHaveBeenCalledTimes(2);
+    expect(screen.queryByRole('button', { name: OLEVEL }) !== null).toBe(after.length === 2);
+    expect(card(GRADE5)).toBeTruthy();
   });
 
-  it('a failed deletion drops the spinner and logs it', async () => {
+  it('a failed deletion is told, keeps the card and reloads nothing', async () => {
     const debug = jest.spyOn(log, 'debugLog');
     deleteClass.mockRejectedValue(new Error('Network request failed'));
     await confirmDelete();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(debug).toHaveBeenCalledWith('Api call error deleteClass :Network request failed');
-    expect(lastAlert().title).toBe('Do you want to remove this class');
+    expect(lastAlert().message).toBe('Not sent. No connection. Check your network and try again.');
+    expect(card(OLEVEL)).toBeTruthy();
+    expect(getClassByTeacher).toHaveBeenCalledTimes(1);
+  });
+
+  it('a reload that fails after a deletion keeps the cards shown', async () => {
+    deleteClass.mockResolvedValue(reply(null, 1));
+    await confirmDelete();
+    getClassByTeacher.mockRejectedValue(new Error('Network request failed'));
+    pressAlertButton('OK');
+    await flush();
+    expect(card(OLEVEL)).toBeTruthy();
+    expect(card(GRADE5)).toBeTruthy();
+    expect(screen.getByText(/^Offline – last updated \d\d:\d\d$/)).toBeTruthy();
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
   });
 });
 
@@ -290,11 +333,15 @@ describe('the broadcast dialog', () => {
     expect(shownTitle()).toBe('Bring your books');
     expect(messageField().props.value).toBe('Please bring the past papers.');
     fireEvent.changeText(messageField(), 'Please bring the 2023 papers.');
+    let answer: (r: unknown) => void = () => undefined;
+    send.mockImplementation(() => new Promise((r) => (answer = r as never)));
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    expect(send).toHaveBeenCalledWith('5', 'tok', '31', 'Please bring the 2023 papers.');
     // The dialog closes at once, before the reply.
     expect(screen.queryByText('Send common message!')).toBeNull();
+    await flush();
+    expect(send).toHaveBeenCalledWith('5', 'tok', '31', 'Please bring the 2023 papers.');
     expect(screen.getByLabelText('Loading')).toBeTruthy();
+    answer(reply(null));
     await flush();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(lastAlert().message).toBe('Message sent successfully');
@@ -322,8 +369,8 @@ describe('the broadcast dialog', () => {
     expect(shownTitle()).toBe('Class cancelled');
     expect(messageField().props.value).toBe('There is no class today.');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    expect(send).toHaveBeenCalledWith('5', 'tok', '32', 'There is no class today.');
     await flush();
+    expect(send).toHaveBeenCalledWith('5', 'tok', '32', 'There is no class today.');
   });
 
   // A refused broadcast reached nobody, so it is told as not sent: in the service's words when
@@ -351,29 +398,55 @@ describe('the broadcast dialog', () => {
     expect(messageField().props.value).toBe('Bring a pen');
   });
 
-  it('without the ready-made list offers only "Cancel", which keeps the typed text', async () => {
+  it('without the ready-made list says so rather than offer only "Cancel"; typing still works', async () => {
     getCommonMessage.mockRejectedValue(new Error('timeout'));
     await openList();
     openDialogFor(GRADE5);
     fireEvent.changeText(messageField(), 'See you on Monday');
-    expect(openSheet()).toEqual(['Select', 'Cancel']);
-    fireEvent.press(screen.getAllByText('Cancel').at(-1)!);
+    fireEvent.press(pickBox('- Common Message -'));
     act(() => jest.advanceTimersByTime(SHEET_ANIMATION_MS));
+    expect(screen.queryByText('Select')).toBeNull();
+    expect(lastAlert().message).toBe(MESSAGES_NOT_LOADED);
     expect(messageField().props.value).toBe('See you on Monday');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await flush();
+    expect(send).toHaveBeenCalledWith('5', 'tok', '31', 'See you on Monday');
   });
 
-  it('a failed send drops the spinner and tells nothing', async () => {
-    const debug = jest.spyOn(log, 'debugLog');
-    send.mockRejectedValue(new Error('Network request failed'));
+  it('a loaded list without messages offers its one "Cancel"', async () => {
+    getCommonMessage.mockResolvedValue(reply([[], [], []] as CommonMessageLists));
     await openList();
     openDialogFor(GRADE5);
+    expect(openSheet()).toEqual(['Select', 'Cancel']);
+  });
+
+  it('a failed send is told; the text is there again, and sent again with the same key', async () => {
+    const debug = jest.spyOn(log, 'debugLog');
+    const calls = jest.spyOn(transport, 'callWith');
+    send.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await openList();
+    openDialogFor(GRADE5);
+    fireEvent.changeText(messageField(), 'No class on Poya day');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await flush();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(debug).toHaveBeenCalledWith(
       'Api call error sendCommonMessageByTeacher :Network request failed',
     );
-    expect(lastAlert().message).toBeUndefined();
+    expect(lastAlert().message).toBe('Not sent. No connection. Check your network and try again.');
+    openDialogFor(GRADE5);
+    expect(messageField().props.value).toBe('No class on Poya day');
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await flush();
+    expect(lastAlert().message).toBe('Message sent successfully');
+    // The same text to another class is another broadcast.
+    openDialogFor(OLEVEL);
+    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
+    await flush();
+    const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('the back key closes it and says "Modal has been closed."', async () => {

@@ -1,94 +1,75 @@
-import { useEffect, useRef, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { deleteClass, getClassByTeacher, type Id, isStatus, type TeacherClass } from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import { combineLoads, UnreadableReply, useLoad, useSend } from '../../data';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
-import { readAll } from '../../store';
 import { showTitledAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
 import { FloatingAddButton } from '../../widgets/FloatingAddButton';
+import { LoadBanner } from '../../widgets/LoadBanner';
 import { NoRecord } from '../../widgets/NoRecord';
+import { tellRefusal } from '../../widgets/refusals';
 import { colors } from '../../widgets/theme';
-import { useAlive } from '../../widgets/useAlive';
-import { type Teacher, useCommonMessage } from './TeacherClassesBroadcast';
+import { isRecord, type StoredTeacher, useStoredTeacher } from './StudentRequestsList';
+import { useCommonMessage } from './TeacherClassesBroadcast';
 import { TeacherClassCard } from './TeacherClassesCard';
 
 type Row = Partial<TeacherClass> & { class_id: Id };
 
-/** The rows of a class list reply; anything that is not a list of classes reads as none. */
-function readClasses(data: unknown): Row[] {
-  if (!Array.isArray(data)) return [];
-  return data.filter(
-    (row): row is Row => typeof row === 'object' && row !== null && 'class_id' in row,
-  );
+const NO_ROWS: Row[] = [];
+
+/** The classes of a class list reply; a reply without a list is a failure, not "no classes". */
+function readClasses(reply: unknown): Row[] {
+  const data: unknown = isRecord(reply) ? reply.data : undefined;
+  if (!Array.isArray(data)) throw new UnreadableReply('a class list');
+  return data.filter((row): row is Row => isRecord(row) && 'class_id' in row);
 }
 
 export default function TeacherClassesScreen(_props: ScreenProps<'teacherclasses'>) {
-  const alive = useAlive();
-  const teacher = useRef<Teacher | null>(null);
-  const [classes, setClasses] = useState<Row[]>([]);
-  // Unset until the first reply, so the no-record picture never shows before it.
-  const [count, setCount] = useState<number | null>(null);
-  const [isFetching, setFetching] = useState(false);
-  const broadcast = useCommonMessage({ teacher, alive, setFetching });
-
-  const getClassByTeacherMethod = ({ teacher_id, verification }: Teacher) => {
-    setFetching(true);
-    getClassByTeacher(teacher_id as Id, verification).then(
-      (reply) => {
-        if (!alive.current) return;
-        const rows = readClasses(reply?.data);
-        setClasses(rows);
-        setCount(rows.length);
-        setFetching(false);
-      },
-      (error) => {
-        debugLog(`Api call error getClassByTeacher :${errorMessage(error)}`);
-        if (alive.current) setFetching(false);
-      },
-    );
-  };
-
-  useEffect(() => {
-    void readAll(['teacher_id', 'verification']).then((stored) => {
-      if (!alive.current || stored.verification === null) return;
-      teacher.current = stored;
-      getClassByTeacherMethod(stored);
-      broadcast.getCommonMessageMethod(stored);
-    });
-    // The list and the ready-made messages load once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const teacher = useStoredTeacher();
+  const classList = useLoad({
+    label: 'getClassByTeacher',
+    key: teacher && ['teacher', teacher.teacher_id],
+    load: () => {
+      const { teacher_id, verification } = teacher as StoredTeacher;
+      return getClassByTeacher(teacher_id as Id, verification);
+    },
+    read: readClasses,
+  });
+  const broadcast = useCommonMessage(teacher);
+  const deleting = useSend('deleteClass', deleteClass, 'sent');
+  const loads = combineLoads(classList, broadcast.common);
+  const classes = classList.data ?? NO_ROWS;
+  // Loads the list again, the ready-made messages not: after a deletion, or a refusal of one.
+  const getClassByTeacherMethod = classList.reload;
 
   const deleteItem = (class_id: Id) => {
-    const held = teacher.current;
-    if (!held) return;
-    setFetching(true);
-    deleteClass(held.teacher_id as Id, held.verification, class_id).then(
-      (reply) => {
-        if (!alive.current) return;
-        setFetching(false);
-        if (!isStatus(reply, 1)) return;
-        showTitledAlert(
-          'Class deleted successfully',
-          '',
-          [{ text: 'OK', onPress: () => alive.current && getClassByTeacherMethod(held) }],
-          { cancelable: false },
-        );
+    if (!teacher) return;
+    deleting.send([teacher.teacher_id as Id, teacher.verification, class_id], {
+      onReply: (reply) => {
+        if (isStatus(reply, 1)) {
+          showTitledAlert(
+            'Class deleted successfully',
+            '',
+            [{ text: 'OK', onPress: getClassByTeacherMethod }],
+            { cancelable: false },
+          );
+          return;
+        }
+        // A refusal is told in the service's words, and the list is read again: after a lost
+        // reply the class may be gone already ("no such class"), and the list should say so.
+        tellRefusal(reply);
+        if (!isStatus(reply, 8)) getClassByTeacherMethod();
       },
-      (error) => {
-        debugLog(`Api call error deleteClass :${errorMessage(error)}`);
-        if (alive.current) setFetching(false);
-      },
-    );
+    });
   };
 
   return (
     <View style={styles.screen}>
       <BackHeader headername="My classess" variant="light" />
+      <LoadBanner problem={loads.problem} />
       <FlatList
         data={classes}
         keyExtractor={(row, i) => `${String(row.class_id)}-${i}`}
@@ -101,7 +82,7 @@ export default function TeacherClassesScreen(_props: ScreenProps<'teacherclasses
         )}
         contentContainerStyle={styles.list}
       />
-      {count === 0 ? (
+      {classList.loaded && !classList.busy && classes.length === 0 ? (
         <View style={styles.empty}>
           <NoRecord />
         </View>
@@ -116,7 +97,7 @@ export default function TeacherClassesScreen(_props: ScreenProps<'teacherclasses
         frame={styles.disc}
       />
       {broadcast.dialog}
-      <Busy visible={isFetching} />
+      <Busy visible={loads.busy || deleting.busy || broadcast.busy} />
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { type RefObject, useState } from 'react';
+import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import {
@@ -7,22 +7,19 @@ import {
   type Id,
   isStatus,
   sendCommonMessageByTeacher,
-  type Token,
 } from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import { UnreadableReply, useLoad, useSend } from '../../data';
 import { showAlert } from '../../widgets/alerts';
 import { DialogModal } from '../../widgets/DialogModal';
 import { tellRefusal } from '../../widgets/refusals';
 import { type Pick, SelectionComponent } from '../../widgets/SelectionComponent';
 import { colors, spacing } from '../../widgets/theme';
-
-export interface Teacher {
-  teacher_id: string | null;
-  verification: Token;
-}
+import type { StoredTeacher } from './StudentRequestsList';
 
 const NO_MESSAGES: CommonMessageLists = [[], [], []];
 const MESSAGE_NOT_SENT = 'Message not sent';
+export const MESSAGES_NOT_LOADED =
+  'The ready-made messages have not loaded. You can still type a message, or close this and press Retry.';
 
 /** The three lists of ready-made messages, cut to their common length; null if they are not. */
 export function readCommonMessages(value: unknown): CommonMessageLists | null {
@@ -39,40 +36,36 @@ export function readCommonMessages(value: unknown): CommonMessageLists | null {
   ];
 }
 
-interface Options {
-  teacher: RefObject<Teacher | null>;
-  alive: { readonly current: boolean };
-  setFetching: (busy: boolean) => void;
+function commonMessagesOf(reply: unknown): CommonMessageLists {
+  const data: unknown =
+    typeof reply === 'object' && reply !== null ? (reply as { data?: unknown }).data : undefined;
+  const lists = readCommonMessages(data);
+  if (!lists) throw new UnreadableReply('the common messages');
+  return lists;
 }
 
 /**
- * The class list's broadcast: its ready-made messages, loaded once with the list, and the
- * dialog that sends one to a whole class. What was chosen and typed outlives the dialog, so
- * the next class gets it offered again.
+ * The class list's broadcast: its ready-made messages, loaded with the list, and the dialog
+ * that sends one to a whole class. What was chosen and typed outlives the dialog, so the next
+ * class gets it offered again, and a broadcast that was not sent finds its text still there.
  */
-export function useCommonMessage({ teacher, alive, setFetching }: Options) {
-  const [messages, setMessages] = useState<CommonMessageLists>(NO_MESSAGES);
+export function useCommonMessage(teacher: StoredTeacher | null) {
+  const common = useLoad({
+    label: 'getCommonMessage',
+    key: teacher && ['teacher', teacher.teacher_id],
+    load: () => {
+      const { teacher_id, verification } = teacher as StoredTeacher;
+      return getCommonMessage(teacher_id as Id, verification);
+    },
+    read: commonMessagesOf,
+  });
+  const sending = useSend('sendCommonMessageByTeacher', sendCommonMessageByTeacher, 'sent');
+  const messages = common.data ?? NO_MESSAGES;
   const [visible, setVisible] = useState(false);
   const [classId, setClassId] = useState<Id>('');
   const [title, setTitle] = useState('');
   const [, setMessageId] = useState<Id>('');
   const [text, setText] = useState('');
-
-  const getCommonMessageMethod = ({ teacher_id, verification }: Teacher) => {
-    getCommonMessage(teacher_id as Id, verification).then(
-      (reply) => {
-        if (!alive.current) return;
-        const lists = readCommonMessages(reply?.data);
-        if (lists) setMessages(lists);
-        else debugLog('Api call error getCommonMessage :unreadable reply');
-        setFetching(false);
-      },
-      (error) => {
-        debugLog(`Api call error getCommonMessage :${errorMessage(error)}`);
-        if (alive.current) setFetching(false);
-      },
-    );
-  };
 
   const commonMessageAlert = (class_id: Id) => {
     setClassId(class_id);
@@ -93,30 +86,23 @@ export function useCommonMessage({ teacher, alive, setFetching }: Options) {
 
   const send = () => {
     setVisible(false);
-    const { teacher_id, verification } = teacher.current ?? {
-      teacher_id: null,
-      verification: null,
-    };
-    setFetching(true);
-    sendCommonMessageByTeacher(teacher_id as Id, verification, classId, text).then(
-      (reply) => {
-        if (!alive.current) return;
-        setFetching(false);
-        // A refused broadcast reached nobody; the text stays in the dialog for another try.
+    // The text stays in the dialog until a broadcast is sent: a failed or refused one is told
+    // and is there again, as typed, when the dialog opens next.
+    sending.send([teacher?.teacher_id as Id, teacher?.verification ?? null, classId, text], {
+      onReply: (reply) => {
+        // A refused broadcast reached nobody.
         if (isStatus(reply, 1)) showAlert('Message sent successfully');
         else tellRefusal(reply, MESSAGE_NOT_SENT);
       },
-      (error) => {
-        debugLog(`Api call error sendCommonMessageByTeacher :${errorMessage(error)}`);
-        if (alive.current) setFetching(false);
-      },
-    );
+    });
   };
 
   const dialog = (
     <CommonMessageModel
       visible={visible}
       titles={messages[1]}
+      // A list that never came is not offered as one of nothing but its way out.
+      unavailable={common.loaded ? undefined : MESSAGES_NOT_LOADED}
       title={title}
       text={text}
       onPick={onPick}
@@ -125,12 +111,13 @@ export function useCommonMessage({ teacher, alive, setFetching }: Options) {
       onClose={() => setVisible(false)}
     />
   );
-  return { getCommonMessageMethod, commonMessageAlert, dialog };
+  return { common, commonMessageAlert, dialog, busy: sending.busy };
 }
 
 interface ModelProps {
   visible: boolean;
   titles: string[];
+  unavailable?: string;
   title: string;
   text: string;
   onPick: (pick: Pick) => void;
@@ -140,7 +127,8 @@ interface ModelProps {
 }
 
 function CommonMessageModel(props: ModelProps) {
-  const { visible, titles, title, text, onPick, onChangeText, onSend, onClose } = props;
+  const { visible, titles, unavailable, title, text, onPick, onChangeText, onSend, onClose } =
+    props;
   return (
     <DialogModal
       visible={visible}
@@ -156,6 +144,7 @@ function CommonMessageModel(props: ModelProps) {
             placeholder="- Common Message -"
             // With nothing loaded the sheet still needs its one way out.
             labels={titles.length ? titles : ['Cancel']}
+            unavailable={unavailable}
             inDialog
             onPick={onPick}
           />
