@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
-import type { Browser, Route } from 'playwright-core';
+import type { Browser, Page, Route } from 'playwright-core';
 
 import {
   choose,
@@ -32,6 +32,17 @@ after(async () => {
 
 const operation = (path: string) => new RegExp(`/mobile_server_api//${path}$`);
 const stamp = () => new Date().toISOString().slice(11, 19);
+
+// The class this journey adds, as its card is named on the teacher's list.
+const CARD =
+  'Primary (Grades 1-5), Environmental Studies, English, Local (National), Dehiwala-Mount Lavinia';
+const cards = (page: Page) => page.getByRole('button', { name: CARD, exact: true });
+
+async function openClassList(page: Page) {
+  await page.getByRole('button', { name: 'My classes' }).click();
+  await page.getByRole('heading', { name: 'My classess' }).waitFor();
+  await page.getByLabel('Loading').waitFor({ state: 'hidden' });
+}
 
 /** The request reaches the service, which writes; its reply is lost on the way back. */
 async function loseReply(route: Route) {
@@ -99,8 +110,8 @@ test('a message cut off mid-send comes back to its bar, and its lost reply write
 test('a class whose save reply was lost is saved once when the teacher taps again', async () => {
   const page = await newPhone(browser);
   await signInTeacher(page, EDITOR);
-  await page.getByRole('button', { name: 'My classes' }).click();
-  await page.getByRole('heading', { name: 'My classess' }).waitFor();
+  await openClassList(page);
+  const before = await cards(page).count();
   await page.getByRole('button', { name: 'Add new class' }).click();
   await page.getByRole('heading', { name: 'Add new class' }).waitFor();
   await page.getByLabel('Loading').waitFor({ state: 'hidden' });
@@ -135,12 +146,11 @@ test('a class whose save reply was lost is saved once when the teacher taps agai
   await page.getByRole('button', { name: 'Add my class' }).click();
   await pressAlert(page, 'Class created successfully', 'OK');
 
+  // Reopened, the list is the service's own: one class more, not two.
   await page.getByRole('heading', { name: 'My classess' }).waitFor();
   await page.getByRole('button', { name: 'Back' }).last().click();
-  await page.getByRole('button', { name: 'My classes' }).click();
-  await page.getByLabel('Loading').waitFor({ state: 'hidden' });
-  await page.getByText(institute).first().waitFor();
-  assert.equal(await page.getByText(institute).count(), 1);
+  await openClassList(page);
+  assert.equal(await cards(page).count(), before + 1);
   await page.close();
 });
 
