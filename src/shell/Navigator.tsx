@@ -11,6 +11,7 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { setForcedReloginHandler } from '../api/transport';
 import { AlertHost, showTitledAlert } from '../widgets/alerts';
 import { NoticeHost } from '../widgets/Notice';
+import { routeKeys, scenesRemain, setTopSceneSource } from '../widgets/sceneOverlays';
 import DrawerScreen from './DrawerScreen';
 import { linking } from './linking';
 import { nav, navigationRef } from './nav';
@@ -46,8 +47,17 @@ export interface NavigatorProps {
   initialScene?: { name: SceneKey; params?: object };
 }
 
+/** The top scene instance; the container's state is current as soon as an action is dispatched. */
+function topSceneKey(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+}
+
+// Scene keys are names for the code: the browser's tab shows the product.
+const DOCUMENT_TITLE = { formatter: () => 'Kestova' };
+
 export default function Navigator({ initialScene }: NavigatorProps = {}) {
   useEffect(() => setForcedReloginHandler(showForcedRelogin), []);
+  useEffect(() => setTopSceneSource(topSceneKey), []);
   useBackKey();
   return (
     <GestureHandlerRootView style={{ flex: 1 }}>
@@ -61,6 +71,8 @@ export default function Navigator({ initialScene }: NavigatorProps = {}) {
               <NavigationContainer
                 ref={navigationRef}
                 linking={linking}
+                documentTitle={DOCUMENT_TITLE}
+                onStateChange={(state) => scenesRemain(routeKeys(state))}
                 initialState={
                   initialScene && { routes: [{ name: 'stack', state: { routes: [initialScene] } }] }
                 }

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { openBackLayer } from './backKey';
 import { closeActionSheet } from './platformQuirks';
+import { ownByTopScene } from './sceneOverlays';
 import { colors } from './theme';
 
 /** What the user chose from a pick list's sheet. */
@@ -53,6 +54,13 @@ export function SelectionComponent({
     // The sheet is the topmost overlay from now until it gives its answer.
     const openedAt = Date.now();
     const closed = openBackLayer(() => closeActionSheet(openedAt));
+    // The sheet is drawn by the app root, so it would outlive the scene that opened it. When
+    // that scene leaves, the sheet goes too, and its answer is meant for nobody.
+    let sceneLeft = false;
+    const leaveScene = ownByTopScene(() => {
+      sceneLeft = true;
+      closeActionSheet(openedAt);
+    });
     showActionSheetWithOptions(
       {
         title: 'Select',
@@ -66,6 +74,8 @@ export function SelectionComponent({
       },
       (index) => {
         closed();
+        leaveScene();
+        if (sceneLeft) return;
         if (!labels.length) onPick({ kind: 'empty' });
         else if (index === undefined || index === last) onPick({ kind: 'cancel' });
         else onPick({ kind: 'entry', index });
