@@ -31,6 +31,23 @@ export interface SelectionComponentProps {
   inDialog?: boolean;
 }
 
+/** The field a placeholder asks for: "- Select city -" is the "City" box. */
+export function fieldOf(placeholder: string): string {
+  const field = placeholder
+    .replace(/^[\s-]+|[\s-]+$/g, '')
+    .replace(/^Select\s+/i, '');
+  return field.charAt(0).toUpperCase() + field.slice(1);
+}
+
+/**
+ * A box's name: its placeholder while empty, else its field and then the choice ("City,
+ * Pesalai"), so that a screen reader says what the choice is for and the text on the box is
+ * part of its name.
+ */
+export function boxName(placeholder: string, shown: string): string {
+  return shown ? `${fieldOf(placeholder)}, ${shown}` : placeholder;
+}
+
 /**
  * A full-width box that opens an action sheet titled "Select" with the list's labels. What a
  * cancel does to the shown text differs by screen, so the screen decides.
@@ -85,9 +102,7 @@ export function SelectionComponent({
   return (
     <Pressable
       accessibilityRole="button"
-      // Named as it reads: by the choice once there is one; the field's name is then the hint.
-      accessibilityLabel={shown || placeholder}
-      accessibilityHint={shown ? placeholder : undefined}
+      accessibilityLabel={boxName(placeholder, shown)}
       onPress={open}
       style={styles.box}
     >
