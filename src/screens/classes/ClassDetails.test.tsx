@@ -143,12 +143,28 @@ describe('the class card', () => {
   it.each([
     ['an empty list', { status: 1, data: [] }],
     ['data that is not a list', { status: 1, data: null }],
-  ])('%s leaves the title and no card', async (_, reply) => {
+    ['a refusal of a link without its teacher', { status: 0, msg: 'teacher_id is required' }],
+  ])('%s says the class is gone and leads on to the map', async (_, reply) => {
     getClassById.mockResolvedValue(reply);
     await open();
     expect(screen.getByText('Class Details')).toBeTruthy();
     expect(screen.queryByText(/Subject - /)).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText('This class is no longer listed.')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Search for classes' }));
+    expect(stackNames()).toEqual(['home', 'classdetails', 'svgmap']);
+  });
+
+  it('says nothing of the class while its load is out or after it failed', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    getClassById.mockReturnValue(new Promise((_, reject) => (fail = reject)));
+    const debug = jest.spyOn(log, 'debugLog').mockImplementation(() => undefined);
+    await open();
+    expect(screen.queryByText('This class is no longer listed.')).toBeNull();
+    await act(async () => fail(new Error('Network request failed')));
+    expect(debug).toHaveBeenCalledWith('Api call error getClassById :Network request failed');
+    expect(screen.queryByText('This class is no longer listed.')).toBeNull();
+    expect(screen.queryByText(/Subject - /)).toBeNull();
   });
 });
 

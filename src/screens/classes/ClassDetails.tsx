@@ -23,7 +23,7 @@ import { ScreenScroll } from '../../widgets/ScreenScroll';
 import { ShareButton } from '../../widgets/ShareButton';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
-import { ClassCard } from './ClassDetailsCard';
+import { ClassCard, NotListed } from './ClassDetailsCard';
 
 type Student = { student_id: string | null; verification: Token };
 type Action = 'studentClassRequest' | 'rejectClassByStudent';
@@ -73,6 +73,9 @@ export default function ClassDetailsScreen({ route }: ScreenProps<'classdetails'
   const alive = useAlive();
   const [classes, setClasses] = useState<Partial<ClassRecord>[]>([]);
   const [isFetching, setFetching] = useState(true);
+  // A reply without the class (a link without its teacher, or a class since taken down); a
+  // failed request is not one, and says nothing.
+  const [notListed, setNotListed] = useState(false);
   const student = useRef<Promise<Student>>(null);
 
   useEffect(() => {
@@ -85,6 +88,7 @@ export default function ClassDetailsScreen({ route }: ScreenProps<'classdetails'
         if (!alive.current) return;
         const list = Array.isArray(reply?.data) ? reply.data.filter(isRecord) : [];
         setClasses(list as Partial<ClassRecord>[]);
+        setNotListed(list.length === 0);
         setFetching(false);
       },
       (error) => {
@@ -164,6 +168,7 @@ export default function ClassDetailsScreen({ route }: ScreenProps<'classdetails'
             </Pressable>
           </ClassCard>
         ))}
+        {notListed ? <NotListed /> : null}
       </ScreenScroll>
       <Busy visible={isFetching} />
     </View>
