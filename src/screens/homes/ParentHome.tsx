@@ -13,6 +13,7 @@ import { ListGap, NoRecord } from '../../widgets/NoRecord';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
+import { useStoredPicture } from '../../widgets/useStoredPicture';
 import { ChildCard, isRecord, pictureOf, textOf } from './ChildCard';
 import { LinkChildDialog } from './LinkChildDialog';
 
@@ -203,10 +204,11 @@ export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
 }
 
 function ProfileBand({ parent }: { parent: ParentRecord | null }) {
+  const picture = useStoredPicture(parent?.profile_image ?? null);
   return (
     <View style={styles.band}>
       <Image
-        source={pictureOf(parent?.profile_image)}
+        source={pictureOf(picture)}
         style={styles.parentPicture}
         accessibilityLabel="Your picture"
       />

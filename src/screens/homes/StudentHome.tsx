@@ -16,6 +16,7 @@ import { FloatingAddButton } from '../../widgets/FloatingAddButton';
 import { StudentHomeHeader } from '../../widgets/StudentHomeHeader';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
+import { useStoredPicture } from '../../widgets/useStoredPicture';
 import { ListGap } from '../../widgets/NoRecord';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { StudentClassCard, textOf } from './StudentClassCard';
@@ -64,6 +65,7 @@ export default function StudentHomeScreen(_props: ScreenProps<'studenthome'>) {
   const student = useRef<Student | null>(null);
   const [student_name, setStudentName] = useState<string | null>(null);
   const [profile_image, setProfileImage] = useState<string | null>(null);
+  const picture = useStoredPicture(profile_image);
   const [last_login, setLastLogin] = useState('');
   const [studentClasses, setStudentClasses] = useState<Row[]>([]);
   // Unset until the first class load ends, so that the empty-state lines never flash.
@@ -167,9 +169,7 @@ export default function StudentHomeScreen(_props: ScreenProps<'studenthome'>) {
       <StudentHomeHeader headername="Varnel" count={adminmessagecount} />
       <View style={styles.band}>
         <Image
-          source={
-            profile_image ? { uri: profile_image } : require('../../../app/images/profile.png')
-          }
+          source={picture ? { uri: picture } : require('../../../app/images/profile.png')}
           style={styles.portrait}
           accessibilityLabel="Profile picture"
         />
