@@ -13,6 +13,7 @@ import { type ChildClass, getStudentClassByParent, type Id } from '../../api';
 import { debugLog, errorMessage } from '../../log';
 import { nav } from '../../shell/nav';
 import { readAll } from '../../store';
+import { portraitSource } from '../../widgets/portrait';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
 
@@ -28,10 +29,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** A picture from an address, or the blank portrait when the record has none. */
-export function pictureOf(address: unknown): ImageSourcePropType {
-  const uri = textOf(address);
-  return uri ? { uri } : require('../../../app/images/profile.png');
-}
+export const pictureOf = portraitSource;
 
 export interface ChildCardProps {
   name?: string;
@@ -91,7 +89,8 @@ export function ChildCard({ name, email, profile_image, student_id, mobile }: Ch
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={childName}
+        // Named by all it shows, so that the words on the row are the words of its name.
+        accessibilityLabel={[childName, textOf(mobile), textOf(email)].filter(Boolean).join(', ')}
         aria-expanded={status}
         onPress={() => setStatus((shown) => !shown)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}

@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../../api';
+import { portraitSource } from '../../widgets/portrait';
 import { colors } from '../../widgets/theme';
 
 export interface ConversationItemProps {
@@ -29,11 +30,7 @@ export const ConversationItem = memo(function ConversationItem({
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      {profile_image ? (
-        <Image source={{ uri: profile_image }} style={styles.picture} />
-      ) : (
-        <View style={styles.picture} />
-      )}
+      <Image source={portraitSource(profile_image)} style={styles.picture} />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
           {full_name}
