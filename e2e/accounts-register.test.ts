@@ -31,8 +31,8 @@ async function fill(page: Page, values: Record<string, string>) {
 }
 
 async function pickGender(page: Page, entry: 'Male' | 'Female') {
-  // The box is named by its choice once one is made.
-  await page.getByRole('button', { name: /^(- Select gender -|Male|Female)$/ }).click();
+  // The box is named by its field and its choice once one is made.
+  await page.getByRole('button', { name: /^(- Select gender -|Gender, (Male|Female))$/ }).click();
   await page.getByText(entry, { exact: true }).last().click();
   await page.getByText('Select', { exact: true }).waitFor({ state: 'hidden' });
 }

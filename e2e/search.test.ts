@@ -105,8 +105,10 @@ test('a visitor narrows the search on the detailed form', async () => {
 
   await choose(page, '- Select district -', 'Colombo');
   await choose(page, '- Select level -', 'G.C.E. O/L (Grades 10-11)');
-  // The box is named by its choice now.
-  await page.getByRole('button', { name: 'G.C.E. O/L (Grades 10-11)', exact: true }).waitFor();
+  // The box is named by its field and its choice now.
+  await page
+    .getByRole('button', { name: 'Level, G.C.E. O/L (Grades 10-11)', exact: true })
+    .waitFor();
   await screenshot(page, 'search-form');
   await page.getByRole('button', { name: 'Find Teacher', exact: true }).click();
 

@@ -9,7 +9,7 @@ import { choose, launch, newPhone, openApp, pressAlert, screenshot } from './bro
 // other journey may use it. It changes only the class it creates itself.
 const EMAIL = 'dilrukshi.silva@kestova.example';
 const PASSWORD = 'demo1234';
-const CARD = 'Primary (Grades 1-5), Environmental Studies, Sinhala, Local (National), Weligama';
+const CARD = 'Primary (Grades 1-5) Environmental Studies Sinhala Local (National) Weligama';
 
 let browser: Browser;
 before(async () => {

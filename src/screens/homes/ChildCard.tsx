@@ -89,17 +89,14 @@ export function ChildCard({ name, email, profile_image, student_id, mobile }: Ch
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        // Named by all it shows, so that the words on the row are the words of its name.
-        accessibilityLabel={[childName, textOf(mobile), textOf(email)].filter(Boolean).join(', ')}
+        // Named by what it shows (no label of its own), so that every word on the row is in
+        // its name.
         aria-expanded={status}
         onPress={() => setStatus((shown) => !shown)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
-        <Image
-          source={pictureOf(profile_image)}
-          style={styles.childPicture}
-          accessibilityLabel={`Picture of ${childName}`}
-        />
+        {/* Unnamed: inside the row, whose name is the child's, it would only say it again. */}
+        <Image source={pictureOf(profile_image)} style={styles.childPicture} />
         <View style={styles.rowText}>
           <Text style={styles.childName} numberOfLines={1}>
             {childName}

@@ -26,7 +26,7 @@ export const ConversationItem = memo(function ConversationItem({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={full_name}
+      // Named by what it shows (no label of its own): the student, the message and its time.
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
