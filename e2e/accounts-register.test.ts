@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, newPhone, openApp, pressAlert, screenshot } from './browser';
+import { launch, newPhone, openApp, pickPictureFile, pressAlert, screenshot } from './browser';
 
 // Every journey registers accounts of its own, under addresses no other run has used.
 const PASSWORD = 'secret1234';
@@ -37,16 +37,8 @@ async function pickGender(page: Page, entry: 'Male' | 'Female') {
   await page.getByText('Select', { exact: true }).waitFor({ state: 'hidden' });
 }
 
-/** Picks the file through the browser's file chooser, as "Gallery" or "Camera" opens it. */
-async function pickPicture(page: Page, source: 'Gallery' | 'Camera', shot?: string) {
-  await page.getByRole('button', { name: 'Change picture' }).click();
-  if (shot) await screenshot(page, shot);
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: source, exact: true }).click(),
-  ]);
-  await chooser.setFiles(PICTURE);
-  await page.getByRole('button', { name: 'Change picture' }).waitFor({ timeout: 10_000 });
+function pickPicture(page: Page, source: 'Gallery' | 'Camera', shot?: string) {
+  return pickPictureFile(page, PICTURE, source, shot);
 }
 
 async function storedPicture(page: Page) {

@@ -119,6 +119,23 @@ export async function pressAlert(page: Page, title?: string, button = 'OK') {
   await dialog.waitFor({ state: 'hidden' });
 }
 
+/** Picks a file through the browser's file chooser, as "Gallery" or "Camera" opens it. */
+export async function pickPictureFile(
+  page: Page,
+  file: string,
+  source: 'Gallery' | 'Camera' = 'Gallery',
+  shot?: string,
+) {
+  await page.getByRole('button', { name: 'Change picture' }).click();
+  if (shot) await screenshot(page, shot);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: source, exact: true }).click(),
+  ]);
+  await chooser.setFiles(file);
+  await page.getByRole('button', { name: 'Change picture' }).waitFor({ timeout: 10_000 });
+}
+
 /** Chooses an entry of a pick list's sheet, and waits for a load the choice starts. */
 export async function choose(page: Page, placeholder: string, entry: string) {
   await page.getByRole('button', { name: placeholder, exact: true }).click();

@@ -164,7 +164,10 @@ test('a class link that leads to no class says so and leads on to the map', asyn
   assert.equal(path(page), '/map');
   // A class that is listed shows no such line.
   await page.goto(`${BASE_URL}class/${classId}?teacher_id=${teacherId}`);
-  await page.getByText(/^Subject - /).first().waitFor({ timeout: 15_000 });
+  await page
+    .getByText(/^Subject - /)
+    .first()
+    .waitFor({ timeout: 15_000 });
   assert.equal(await page.getByText('This class is no longer listed.').count(), 0);
   await page.close();
 });

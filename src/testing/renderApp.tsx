@@ -62,9 +62,7 @@ export function topScene(): { name: string; params?: object } {
  */
 export function pickBox(placeholder: string) {
   const field = fieldOf(placeholder).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
-  return (
-    screen.queryByLabelText(placeholder) ?? screen.getByLabelText(new RegExp(`^${field}, `))
-  );
+  return screen.queryByLabelText(placeholder) ?? screen.getByLabelText(new RegExp(`^${field}, `));
 }
 
 /** What a pick box shows: the choice, or the placeholder while nothing is chosen. */

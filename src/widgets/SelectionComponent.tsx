@@ -33,9 +33,7 @@ export interface SelectionComponentProps {
 
 /** The field a placeholder asks for: "- Select city -" is the "City" box. */
 export function fieldOf(placeholder: string): string {
-  const field = placeholder
-    .replace(/^[\s-]+|[\s-]+$/g, '')
-    .replace(/^Select\s+/i, '');
+  const field = placeholder.replace(/^[\s-]+|[\s-]+$/g, '').replace(/^Select\s+/i, '');
   return field.charAt(0).toUpperCase() + field.slice(1);
 }
 
