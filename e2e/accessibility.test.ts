@@ -298,7 +298,8 @@ test('a teacher finds no serious accessibility fault on the dashboard and its sc
   await visit(audit, page, 'teacherclasses', 'My classess', () =>
     page.getByRole('button', { name: 'My classes' }).click(),
   );
-  await page.getByRole('button', { name: /, / }).first().click();
+  // A class card is the button that folds out its actions.
+  await page.getByRole('button', { expanded: false }).first().click();
   await audit.scan(page, 'teacherclasses card open');
   await page.getByRole('button', { name: 'Send common message' }).click();
   await page.getByRole('dialog', { name: 'Send common message!' }).waitFor();

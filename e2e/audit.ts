@@ -2,11 +2,14 @@ import { AxeBuilder } from '@axe-core/playwright';
 import axe from 'axe-core';
 import type { Page } from 'playwright-core';
 
-/** axe leaves its experimental rules out; `E2E_AXE_EXPERIMENTAL=1` runs them as well. */
+/**
+ * axe leaves its experimental rules out. The check that a control's visible text is part of
+ * its name (WCAG 2.5.3) always runs; `E2E_AXE_EXPERIMENTAL=1` runs the other ones as well.
+ */
 const EXTRA_RULES =
   process.env.E2E_AXE_EXPERIMENTAL === '1'
     ? axe.getRules(['experimental']).map((rule) => rule.ruleId)
-    : [];
+    : ['label-content-name-mismatch'];
 
 /** The impacts that fail a journey; moderate and minor findings are counted, not failed. */
 const FAILING = new Set(['serious', 'critical']);
