@@ -154,7 +154,7 @@ test('a new teacher registers with a picture, signs in and finds the profile fil
   assert.equal(await field(page, 'Academic qulifications').inputValue(), 'BSc (Hons) Mathematics');
   // Private to the teacher: the editor reads it with the teacher's own sign-in.
   assert.equal(await field(page, 'National identity card number').inputValue(), '915551234V');
-  await page.getByRole('button', { name: 'Female', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Gender, Female', exact: true }).waitFor();
   assert.equal(await field(page, 'Address').count(), 0);
   assert.equal(await field(page, 'Email Address').count(), 0);
   const picture = page.getByRole('img', { name: 'Profile picture' });
