@@ -289,7 +289,7 @@ test('a teacher finds no serious accessibility fault on the dashboard and its sc
     page.getByRole('button', { name: 'Class messages' }).click(),
   );
   await visit(audit, page, 'teacherchat', STUDENT.name, () =>
-    page.getByRole('button', { name: STUDENT.name, exact: true }).click(),
+    page.getByRole('button', { name: new RegExp(`^${STUDENT.name} `) }).click(),
   );
   await page.getByText(CHAT).last().waitFor();
   await back(page);
@@ -298,7 +298,8 @@ test('a teacher finds no serious accessibility fault on the dashboard and its sc
   await visit(audit, page, 'teacherclasses', 'My classess', () =>
     page.getByRole('button', { name: 'My classes' }).click(),
   );
-  await page.getByRole('button', { name: /, / }).first().click();
+  // A class card is the button that folds out its actions.
+  await page.getByRole('button', { expanded: false }).first().click();
   await audit.scan(page, 'teacherclasses card open');
   await page.getByRole('button', { name: 'Send common message' }).click();
   await page.getByRole('dialog', { name: 'Send common message!' }).waitFor();
@@ -406,7 +407,7 @@ test('a parent finds no serious accessibility fault on the home and its scenes',
   await page.getByLabel(`Loading classes of ${STUDENT.name}`).waitFor({ state: 'hidden' });
   await settled(page);
   await audit.scan(page, 'parentshome');
-  await page.getByRole('button', { name: STUDENT.name, exact: true }).click();
+  await page.getByRole('button', { name: new RegExp(`^${STUDENT.name} `) }).click();
   await page.getByRole('button', { name: 'Class details' }).first().waitFor();
   await audit.scan(page, 'parentshome unfolded');
   await page.getByRole('button', { name: 'Add Student' }).click();

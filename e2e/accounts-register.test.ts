@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, newPhone, openApp, pressAlert, screenshot } from './browser';
+import { launch, newPhone, openApp, pickPictureFile, pressAlert, screenshot } from './browser';
 
 // Every journey registers accounts of its own, under addresses no other run has used.
 const PASSWORD = 'secret1234';
@@ -31,22 +31,14 @@ async function fill(page: Page, values: Record<string, string>) {
 }
 
 async function pickGender(page: Page, entry: 'Male' | 'Female') {
-  // The box is named by its choice once one is made.
-  await page.getByRole('button', { name: /^(- Select gender -|Male|Female)$/ }).click();
+  // The box is named by its field and its choice once one is made.
+  await page.getByRole('button', { name: /^(- Select gender -|Gender, (Male|Female))$/ }).click();
   await page.getByText(entry, { exact: true }).last().click();
   await page.getByText('Select', { exact: true }).waitFor({ state: 'hidden' });
 }
 
-/** Picks the file through the browser's file chooser, as "Gallery" or "Camera" opens it. */
-async function pickPicture(page: Page, source: 'Gallery' | 'Camera', shot?: string) {
-  await page.getByRole('button', { name: 'Change picture' }).click();
-  if (shot) await screenshot(page, shot);
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: source, exact: true }).click(),
-  ]);
-  await chooser.setFiles(PICTURE);
-  await page.getByRole('button', { name: 'Change picture' }).waitFor({ timeout: 10_000 });
+function pickPicture(page: Page, source: 'Gallery' | 'Camera', shot?: string) {
+  return pickPictureFile(page, PICTURE, source, shot);
 }
 
 async function storedPicture(page: Page) {
@@ -162,7 +154,7 @@ test('a new teacher registers with a picture, signs in and finds the profile fil
   assert.equal(await field(page, 'Academic qulifications').inputValue(), 'BSc (Hons) Mathematics');
   // Private to the teacher: the editor reads it with the teacher's own sign-in.
   assert.equal(await field(page, 'National identity card number').inputValue(), '915551234V');
-  await page.getByRole('button', { name: 'Female', exact: true }).waitFor();
+  await page.getByRole('button', { name: 'Gender, Female', exact: true }).waitFor();
   assert.equal(await field(page, 'Address').count(), 0);
   assert.equal(await field(page, 'Email Address').count(), 0);
   const picture = page.getByRole('img', { name: 'Profile picture' });

@@ -1,5 +1,15 @@
 import { AxeBuilder } from '@axe-core/playwright';
+import axe from 'axe-core';
 import type { Page } from 'playwright-core';
+
+/**
+ * axe leaves its experimental rules out. The check that a control's visible text is part of
+ * its name (WCAG 2.5.3) always runs; `E2E_AXE_EXPERIMENTAL=1` runs the other ones as well.
+ */
+const EXTRA_RULES =
+  process.env.E2E_AXE_EXPERIMENTAL === '1'
+    ? axe.getRules(['experimental']).map((rule) => rule.ruleId)
+    : ['label-content-name-mismatch'];
 
 /** The impacts that fail a journey; moderate and minor findings are counted, not failed. */
 const FAILING = new Set(['serious', 'critical']);
@@ -44,7 +54,9 @@ export class Audit {
   async scan(page: Page, scene: string): Promise<void> {
     // Fades and slides settle first, or axe measures half-transparent colours.
     await page.waitForTimeout(400);
-    const result = await new AxeBuilder({ page }).analyze();
+    const result = await new AxeBuilder({ page })
+      .options({ rules: Object.fromEntries(EXTRA_RULES.map((id) => [id, { enabled: true }])) })
+      .analyze();
     this.scenes.push(scene);
     for (const violation of result.violations) {
       for (const node of violation.nodes) {

@@ -71,10 +71,24 @@ export async function teacherIdIn(districtId: string, fullName: string): Promise
 }
 
 /**
- * Presses a district where a finger would: on a point inside its outline that the browser
- * itself says belongs to it (a neighbour drawn later may lie over the middle of its box).
+ * How long the map must have been in view before it takes a press: any press sooner is taken
+ * as the second tap of a double tap that opened it. A person needs longer to find a district.
+ */
+const MAP_READY_MS = 600;
+
+/**
+ * Presses a district as a person would, a moment after the map showed, on a point inside its
+ * outline that the browser itself says belongs to it (a neighbour drawn later may lie over the
+ * middle of its box).
  */
 export async function pressDistrict(page: Page, name: string) {
+  const point = await districtPoint(page, name);
+  await page.waitForTimeout(MAP_READY_MS);
+  await page.mouse.click(point.x, point.y);
+}
+
+/** A point of the page that belongs to the district's own outline. */
+export async function districtPoint(page: Page, name: string) {
   const shape = page.locator(`path[aria-label="${name}"]`);
   await shape.waitFor();
   const point = await shape.evaluate((el) => {
@@ -91,7 +105,7 @@ export async function pressDistrict(page: Page, name: string) {
     return null;
   });
   assert.ok(point, `no point of ${name} can be pressed`);
-  await page.mouse.click(point.x, point.y);
+  return point;
 }
 
 /** Presses a button of the alert with this title (of whichever alert shows, without one). */
@@ -103,6 +117,23 @@ export async function pressAlert(page: Page, title?: string, button = 'OK') {
   await dialog.waitFor({ timeout: 10_000 });
   await dialog.getByRole('button', { name: button, exact: true }).click();
   await dialog.waitFor({ state: 'hidden' });
+}
+
+/** Picks a file through the browser's file chooser, as "Gallery" or "Camera" opens it. */
+export async function pickPictureFile(
+  page: Page,
+  file: string,
+  source: 'Gallery' | 'Camera' = 'Gallery',
+  shot?: string,
+) {
+  await page.getByRole('button', { name: 'Change picture' }).click();
+  if (shot) await screenshot(page, shot);
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: source, exact: true }).click(),
+  ]);
+  await chooser.setFiles(file);
+  await page.getByRole('button', { name: 'Change picture' }).waitFor({ timeout: 10_000 });
 }
 
 /** Chooses an entry of a pick list's sheet, and waits for a load the choice starts. */

@@ -20,6 +20,27 @@ after(async () => {
   await browser.close();
 });
 
+/** The id of a teacher's first class as the search of a district lists it. */
+async function firstClassOf(districtId: string, teacher: string): Promise<string> {
+  const reply = await fetch(`${BASE_URL}mobile_server_api//findTeacher2`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      district_id: districtId,
+      ...Object.fromEntries(
+        ['city_id', 'level_id', 'subject_stream_id', 'subject_id', 'medium_id', 'syllabus_id'].map(
+          (field) => [field, ''],
+        ),
+      ),
+      select_type: '',
+    }),
+  });
+  const found = (await reply.json()) as { data: { teacher_id: string; class_id: string }[] };
+  const row = found.data.find((r) => String(r.teacher_id) === teacher);
+  assert.ok(row, `teacher ${teacher} has a class in district ${districtId}`);
+  return String(row.class_id);
+}
+
 const path = (page: Page) => new URL(page.url()).pathname + new URL(page.url()).search;
 
 async function openProfileLink(page: Page) {
@@ -121,9 +142,51 @@ test('a bad link opens the landing screen, and an unknown id the screen without 
   await page.goto(`${BASE_URL}teacher/999999`);
   await page.getByText('Contact Details').waitFor({ timeout: 15_000 });
   assert.equal(await page.getByText(TEACHER).count(), 0);
-  await page.goto(`${BASE_URL}class/999999?teacher_id=${teacherId}`);
-  await page.getByRole('heading', { name: 'Class Details' }).waitFor({ timeout: 15_000 });
-  await page.getByRole('progressbar', { name: 'Loading' }).waitFor({ state: 'hidden' });
-  assert.equal(await page.getByRole('button', { name: 'Join this class' }).count(), 0);
+  await page.close();
+});
+
+test('a class link that leads to no class says so and leads on to the map', async () => {
+  const page = await newPhone(browser);
+  const classId = await firstClassOf(MAHANUVARA, teacherId);
+  // A class the service does not know, and a listed class's address cut short of its teacher.
+  for (const [link, shot] of [
+    [`class/999999?teacher_id=${teacherId}`, 'class-link-unknown'],
+    [`class/${classId}`, 'class-link-without-teacher'],
+  ]) {
+    await page.goto(`${BASE_URL}${link}`);
+    await page.getByRole('heading', { name: 'Class Details' }).waitFor({ timeout: 15_000 });
+    await page.getByText('This class is no longer listed.').waitFor();
+    assert.equal(await page.getByRole('button', { name: 'Join this class' }).count(), 0, link);
+    await screenshot(page, shot);
+  }
+  await page.getByRole('button', { name: 'Search for classes', exact: true }).click();
+  await page.getByText('Select district', { exact: true }).waitFor();
+  assert.equal(path(page), '/map');
+  // A class that is listed shows no such line.
+  await page.goto(`${BASE_URL}class/${classId}?teacher_id=${teacherId}`);
+  await page
+    .getByText(/^Subject - /)
+    .first()
+    .waitFor({ timeout: 15_000 });
+  assert.equal(await page.getByText('This class is no longer listed.').count(), 0);
+  await page.close();
+});
+
+test('the browser tab reads as the product, on every scene', async () => {
+  const page = await newPhone(browser);
+  for (const [link, shows] of [
+    ['home', page.getByText('Solution by')],
+    ['map', page.getByText('Select district', { exact: true })],
+    [
+      `results?selected_district=Mahanuvara&selected_district_id=${MAHANUVARA}&type=map`,
+      page.getByRole('heading', { name: 'Mahanuvara' }),
+    ],
+    [`teacher/${teacherId}`, page.getByRole('heading', { name: 'Teacher profile' })],
+    ['about', page.getByRole('heading', { name: 'About Us' })],
+  ] as const) {
+    await page.goto(`${BASE_URL}${link}`);
+    await shows.waitFor({ timeout: 15_000 });
+    assert.equal(await page.title(), 'Kestova', link);
+  }
   await page.close();
 });

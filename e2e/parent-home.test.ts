@@ -25,7 +25,9 @@ async function signInAsParent(page: Page, email: string) {
   await page.getByRole('heading', { name: 'Kestova' }).waitFor({ timeout: 10_000 });
 }
 
-const childCard = (page: Page, name: string) => page.getByRole('button', { name, exact: true });
+/** A child's row, named by all it shows: the name, the mobile number and the e-mail. */
+const childCard = (page: Page, name: string) =>
+  page.getByRole('button', { name: new RegExp(`^${name} `) });
 
 /** Unfolds a child's card once its own class load has ended. */
 async function unfold(page: Page, name: string) {

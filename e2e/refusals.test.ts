@@ -46,7 +46,8 @@ test('refused writes are told in the service words and keep what was typed', asy
   await page.getByRole('button', { name: 'My classes' }).click();
   await heading(page, 'My classess').waitFor();
   await settled(page);
-  await page.getByRole('button', { name: /, / }).first().click();
+  // A class card is the button that folds out its actions.
+  await page.getByRole('button', { expanded: false }).first().click();
   await page.getByRole('button', { name: 'Send common message' }).click();
   const dialog = page.getByRole('dialog', { name: 'Send common message!' });
   await dialog.getByRole('button', { name: 'Send', exact: true }).click();

@@ -9,7 +9,9 @@ import { choose, launch, newPhone, openApp, pressAlert, screenshot } from './bro
 // other journey may use it. It changes only the class it creates itself.
 const EMAIL = 'dilrukshi.silva@kestova.example';
 const PASSWORD = 'demo1234';
-const CARD = 'Primary (Grades 1-5), Environmental Studies, Sinhala, Local (National), Weligama';
+// A card is named by its lines.
+const CARD =
+  /^Primary \(Grades 1-5\)\s*Environmental Studies\s*Sinhala\s*Local \(National\)\s*Weligama$/;
 
 let browser: Browser;
 before(async () => {
@@ -33,7 +35,7 @@ async function openClassList(page: Page) {
   await page.getByLabel('Loading').waitFor({ state: 'hidden' });
 }
 
-const cards = (page: Page) => page.getByRole('button', { name: CARD, exact: true });
+const cards = (page: Page) => page.getByRole('button', { name: CARD });
 
 test('a teacher adds a class, finds it on reopening the list, edits it, broadcasts to it and deletes it', async () => {
   const page = await newPhone(browser);
@@ -46,7 +48,9 @@ test('a teacher adds a class, finds it on reopening the list, edits it, broadcas
 
   await openClassList(page);
   const before = await cards(page).count();
-  assert.ok((await page.getByRole('button', { name: /, / }).count()) > 0, 'seeded classes listed');
+  // Class cards are the buttons that fold out their actions.
+  const listed = page.getByRole('button', { expanded: false });
+  assert.ok((await listed.count()) > 0, 'seeded classes listed');
 
   // Add.
   await page.getByRole('button', { name: 'Add new class' }).click();
@@ -98,8 +102,8 @@ test('a teacher adds a class, finds it on reopening the list, edits it, broadcas
   assert.equal(await page.getByLabel('- Institute name -').inputValue(), 'Weligama Community Hall');
   assert.equal(await page.getByLabel('- Class fee -').inputValue(), '1200');
   await page.getByLabel('- Class fee -').fill('1500');
-  // A filled box is named by its choice.
-  await choose(page, 'Wednesday', 'Friday');
+  // A filled box is named by its field and its choice.
+  await choose(page, 'Class day, Wednesday', 'Friday');
   await page.getByRole('button', { name: 'Update class' }).click();
   await pressAlert(page, 'Class details updated successfully', 'OK');
   await page.getByRole('heading', { name: 'My classess' }).waitFor();

@@ -9,7 +9,7 @@ import { launch, newPhone, openApp, pushScene, screenshot } from './browser';
 // Nugegoda; this journey answers only that one (other journeys read Amaya's and Kasun's).
 const TEACHER = { email: 'nimal.perera@kestova.example', password: 'demo1234' };
 const STUDENT = 'Nuwan Pathirana';
-const NUGEGODA_PHYSICS = /Physics, .*Nugegoda$/;
+const NUGEGODA_PHYSICS = /\bPhysics\b.*\bNugegoda$/;
 
 let browser: Browser;
 before(async () => {

@@ -12,6 +12,7 @@ import { setForcedReloginHandler } from '../api/transport';
 import { DataProvider, setFailureTeller } from '../data';
 import { AlertHost, showAlert, showTitledAlert } from '../widgets/alerts';
 import { NoticeHost } from '../widgets/Notice';
+import { routeKeys, scenesRemain, setTopSceneSource } from '../widgets/sceneOverlays';
 import DrawerScreen from './DrawerScreen';
 import { linking } from './linking';
 import { nav, navigationRef } from './nav';
@@ -49,11 +50,20 @@ export interface NavigatorProps {
   keep?: boolean;
 }
 
+/** The top scene instance; the container's state is current as soon as an action is dispatched. */
+function topSceneKey(): string | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute()?.key : undefined;
+}
+
+// Scene keys are names for the code: the browser's tab shows the product.
+const DOCUMENT_TITLE = { formatter: () => 'Kestova' };
+
 export default function Navigator({ initialScene, keep = true }: NavigatorProps = {}) {
   useEffect(() => {
     setForcedReloginHandler(showForcedRelogin);
     setFailureTeller(showAlert);
   }, []);
+  useEffect(() => setTopSceneSource(topSceneKey), []);
   useBackKey();
   return (
     <DataProvider keep={keep}>
@@ -68,6 +78,8 @@ export default function Navigator({ initialScene, keep = true }: NavigatorProps 
                 <NavigationContainer
                   ref={navigationRef}
                   linking={linking}
+                  documentTitle={DOCUMENT_TITLE}
+                  onStateChange={(state) => scenesRemain(routeKeys(state))}
                   initialState={
                     initialScene && {
                       routes: [{ name: 'stack', state: { routes: [initialScene] } }],

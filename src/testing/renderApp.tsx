@@ -4,6 +4,7 @@ import { Alert } from 'react-native';
 import Navigator from '../shell/Navigator';
 import { navigationRef } from '../shell/nav';
 import type { ParamList, SceneKey } from '../shell/routes';
+import { fieldOf } from '../widgets/SelectionComponent';
 
 /** The scene instances on the stack, bottom first. */
 export function stackRoutes(): { key: string; name: string; params?: object }[] {
@@ -56,16 +57,18 @@ export function topScene(): { name: string; params?: object } {
 }
 
 /**
- * A pick box (or time box) by its field's placeholder: its name while empty, its hint once the
- * box is named by what was chosen.
+ * A pick box (or time box) by its field's placeholder: its name while empty; once something is
+ * chosen it is named by the field and the choice.
  */
 export function pickBox(placeholder: string) {
-  return screen.queryByLabelText(placeholder) ?? screen.getByHintText(placeholder);
+  const field = fieldOf(placeholder).replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+  return screen.queryByLabelText(placeholder) ?? screen.getByLabelText(new RegExp(`^${field}, `));
 }
 
 /** What a pick box shows: the choice, or the placeholder while nothing is chosen. */
 export function pickShown(placeholder: string): string | undefined {
-  return pickBox(placeholder).props.accessibilityLabel;
+  const name: string | undefined = pickBox(placeholder).props.accessibilityLabel;
+  return name === placeholder ? name : name?.slice(`${fieldOf(placeholder)}, `.length);
 }
 
 /** Lets pending store reads and replies complete. */

@@ -6,6 +6,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlert } from './alerts';
 import { openBackLayer } from './backKey';
 import { closeActionSheet } from './platformQuirks';
+import { ownByTopScene } from './sceneOverlays';
 import { colors } from './theme';
 
 /** What the user chose from a pick list's sheet. */
@@ -36,6 +37,21 @@ export interface SelectionComponentProps {
   unavailable?: string;
 }
 
+/** The field a placeholder asks for: "- Select city -" is the "City" box. */
+export function fieldOf(placeholder: string): string {
+  const field = placeholder.replace(/^[\s-]+|[\s-]+$/g, '').replace(/^Select\s+/i, '');
+  return field.charAt(0).toUpperCase() + field.slice(1);
+}
+
+/**
+ * A box's name: its placeholder while empty, else its field and then the choice ("City,
+ * Pesalai"), so that a screen reader says what the choice is for and the text on the box is
+ * part of its name.
+ */
+export function boxName(placeholder: string, shown: string): string {
+  return shown ? `${fieldOf(placeholder)}, ${shown}` : placeholder;
+}
+
 /**
  * A full-width box that opens an action sheet titled "Select" with the list's labels. What a
  * cancel does to the shown text differs by screen, so the screen decides.
@@ -64,6 +80,13 @@ export function SelectionComponent({
     // The sheet is the topmost overlay from now until it gives its answer.
     const openedAt = Date.now();
     const closed = openBackLayer(() => closeActionSheet(openedAt));
+    // The sheet is drawn by the app root, so it would outlive the scene that opened it. When
+    // that scene leaves, the sheet goes too, and its answer is meant for nobody.
+    let sceneLeft = false;
+    const leaveScene = ownByTopScene(() => {
+      sceneLeft = true;
+      closeActionSheet(openedAt);
+    });
     showActionSheetWithOptions(
       {
         title: 'Select',
@@ -77,6 +100,8 @@ export function SelectionComponent({
       },
       (index) => {
         closed();
+        leaveScene();
+        if (sceneLeft) return;
         if (!labels.length) onPick({ kind: 'empty' });
         else if (index === undefined || index === last) onPick({ kind: 'cancel' });
         else onPick({ kind: 'entry', index });
@@ -86,9 +111,7 @@ export function SelectionComponent({
   return (
     <Pressable
       accessibilityRole="button"
-      // Named as it reads: by the choice once there is one; the field's name is then the hint.
-      accessibilityLabel={shown || placeholder}
-      accessibilityHint={shown ? placeholder : undefined}
+      accessibilityLabel={boxName(placeholder, shown)}
       onPress={open}
       style={styles.box}
     >

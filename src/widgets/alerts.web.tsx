@@ -3,6 +3,7 @@ import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { AlertButton, AlertOptions } from './alerts';
 import { openBackLayer } from './backKey';
+import { ownByTopScene } from './sceneOverlays';
 import { colors } from './theme';
 
 export type { AlertButton, AlertOptions } from './alerts';
@@ -11,7 +12,7 @@ export type { AlertButton, AlertOptions } from './alerts';
 // Alerts stack like the phone's: the newest is on top and is answered first.
 interface OpenAlert {
   id: number;
-  /** Takes the alert off the back key's stack. */
+  /** Takes the alert off the back key's stack and out of its scene's overlays. */
   release: () => void;
   title: string;
   message: string;
@@ -47,9 +48,16 @@ export function showTitledAlert(
   const cancelable = options.cancelable ?? true;
   // The back key closes the alert only where a touch outside may; otherwise it does nothing,
   // and the scenes and dialogs under the alert are left alone.
-  const release = openBackLayer(() => {
+  const leaveBackKey = openBackLayer(() => {
     if (cancelable) close(id);
   });
+  // A scene that leaves takes its alert with it, unanswered: an "OK" meant for it must not act
+  // on the scene below. Even an alert that only its buttons close goes, as its scene did.
+  const leaveScene = ownByTopScene(() => close(id));
+  const release = () => {
+    leaveBackKey();
+    leaveScene();
+  };
   setOpen([
     ...open,
     {

@@ -143,6 +143,7 @@ describe('the class card', () => {
 
   it.each([
     ['an empty list', { status: 1, data: [] }, null],
+    ['a refusal of a link without its teacher', { status: 0, msg: 'teacher_id is required' }, null],
     [
       'data that is not a list',
       { status: 1, data: null },
@@ -155,13 +156,25 @@ describe('the class card', () => {
     expect(screen.queryByText(/Subject - /)).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Retry' }) !== null).toBe(told !== null);
-    if (told) expect(screen.getByText(told)).toBeTruthy();
+    if (told) {
+      expect(screen.getByText(told)).toBeTruthy();
+      expect(screen.queryByText('This class is no longer listed.')).toBeNull();
+    } else {
+      // A reply without the class says it is gone and leads on to the map.
+      expect(screen.getByText('This class is no longer listed.')).toBeTruthy();
+      fireEvent.press(screen.getByRole('button', { name: 'Search for classes' }));
+      expect(stackNames()).toEqual(['home', 'classdetails', 'svgmap']);
+    }
   });
 
-  it('a class that failed to load is told; Retry loads it', async () => {
-    getClassById.mockRejectedValueOnce(new TypeError('Network request failed'));
+  it('says nothing of the class while its load is out; a failure is told, and Retry loads it', async () => {
+    let fail: (error: Error) => void = () => undefined;
+    getClassById.mockReturnValueOnce(new Promise((_, reject) => (fail = reject)));
     await open();
+    expect(screen.queryByText('This class is no longer listed.')).toBeNull();
+    await act(async () => fail(new TypeError('Network request failed')));
     expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
+    expect(screen.queryByText('This class is no longer listed.')).toBeNull();
     expect(screen.queryByRole('button', { name: 'Join this class' })).toBeNull();
     fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await flush();

@@ -22,7 +22,7 @@ import { ShareButton } from '../../widgets/ShareButton';
 import { LoadBanner } from '../../widgets/LoadBanner';
 import { tellRefusal } from '../../widgets/refusals';
 import { colors, spacing } from '../../widgets/theme';
-import { ClassCard } from './ClassDetailsCard';
+import { ClassCard, NotListed } from './ClassDetailsCard';
 
 type Action = 'studentClassRequest' | 'rejectClassByStudent';
 
@@ -67,8 +67,10 @@ function showPleaseLogin() {
 
 function classesOf(reply: unknown): Partial<ClassRecord>[] {
   const data: unknown = isRecord(reply) ? reply.data : undefined;
-  if (!Array.isArray(data)) throw new UnreadableReply('a class list');
-  return data.filter(isRecord) as Partial<ClassRecord>[];
+  if (Array.isArray(data)) return data.filter(isRecord) as Partial<ClassRecord>[];
+  // A refusal (a link without its teacher, say) holds no class: the class is not listed.
+  if (isRecord(reply) && reply.status !== undefined && !isStatus(reply, 1)) return [];
+  throw new UnreadableReply('a class list');
 }
 
 const NO_CLASSES: Partial<ClassRecord>[] = [];
@@ -91,6 +93,9 @@ export default function ClassDetailsScreen({ route }: ScreenProps<'classdetails'
     studentClassRequest: joining,
     rejectClassByStudent: rejecting,
   };
+  // A reply without the class (a link without its teacher, or a class since taken down); a
+  // failed request is not one, and is told by the strip instead.
+  const notListed = details.loaded && details.problem === null && classes.length === 0;
 
   /** Join and reject differ only in the operation and its answers. */
   const send = async (action: Action) => {
@@ -155,6 +160,7 @@ export default function ClassDetailsScreen({ route }: ScreenProps<'classdetails'
             </Pressable>
           </ClassCard>
         ))}
+        {notListed ? <NotListed /> : null}
       </ScreenScroll>
       <Busy visible={details.busy || joining.busy || rejecting.busy} />
     </View>

@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ClassRecord } from '../../api';
+import { nav } from '../../shell/nav';
 import { colors, spacing } from '../../widgets/theme';
 import { PlaceMap } from '../../widgets/PlaceMap';
 
@@ -85,6 +86,28 @@ export function ClassCard({
   );
 }
 
+/**
+ * What a class address that leads to no class shows: that it is gone, and the district map,
+ * where the visitor's own search starts, as the way on.
+ */
+export function NotListed() {
+  return (
+    <View style={[styles.card, styles.gone]}>
+      <Text style={styles.goneText} accessibilityRole="header">
+        This class is no longer listed.
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Search for classes"
+        onPress={() => nav.push('svgmap')}
+        style={styles.goneButton}
+      >
+        <Text style={styles.goneButtonText}>Search for classes</Text>
+      </Pressable>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   card: {
     backgroundColor: colors.card,
@@ -126,4 +149,14 @@ const styles = StyleSheet.create({
     paddingHorizontal: spacing.md,
     paddingVertical: spacing.sm,
   },
+  gone: { padding: spacing.lg, alignItems: 'center' },
+  goneText: { fontSize: 17, fontWeight: 'bold', color: colors.text, textAlign: 'center' },
+  goneButton: {
+    marginTop: spacing.lg,
+    backgroundColor: colors.teacherAccent,
+    borderRadius: 6,
+    paddingVertical: spacing.md,
+    paddingHorizontal: spacing.xl,
+  },
+  goneButtonText: { color: colors.white, fontWeight: 'bold', fontSize: 16 },
 });

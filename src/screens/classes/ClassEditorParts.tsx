@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { ReferenceList } from '../../api';
+import { boxName } from '../../widgets/SelectionComponent';
 import { colors } from '../../widgets/theme';
 
 /** Class types are stored by their label; the ids stay on the phone. */
@@ -45,8 +46,7 @@ export function Mylable({ placeholder, value, onPress }: BoxProps & { onPress: (
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={value || placeholder}
-      accessibilityHint={value ? placeholder : undefined}
+      accessibilityLabel={boxName(placeholder, value)}
       onPress={onPress}
       style={({ pressed }) => [styles.box, pressed && styles.pressed]}
     >
@@ -62,8 +62,7 @@ export function ReadOnlyBox({ placeholder, value }: BoxProps) {
       style={[styles.box, styles.readOnly]}
       accessible
       accessibilityRole="text"
-      accessibilityLabel={value || placeholder}
-      accessibilityHint={value ? placeholder : undefined}
+      accessibilityLabel={boxName(placeholder, value)}
     >
       <Contents placeholder={placeholder} value={value} />
     </View>

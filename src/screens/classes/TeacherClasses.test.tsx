@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import * as api from '../../api';
@@ -95,15 +95,15 @@ async function openList({ signedIn = true } = {}) {
   await flush();
 }
 
-const card = (name: RegExp) => screen.getByRole('button', { name });
+const card = (name: string) => screen.getByRole('button', { name });
 const icon = (label: string) => screen.getByRole('button', { name: label });
 
-function openActions(name: RegExp) {
+function openActions(name: string) {
   fireEvent.press(card(name));
 }
 
 /** Opens the broadcast dialog from a card, and folds the card's actions away again. */
-function openDialogFor(name: RegExp) {
+function openDialogFor(name: string) {
   openActions(name);
   fireEvent.press(icon('Send common message'));
   openActions(name);
@@ -130,8 +130,9 @@ function choose(entry: string) {
 const messageField = () => screen.getByLabelText('Enter common message');
 const shownTitle = () => pickShown('- Common Message -');
 
-const GRADE5 = /^Grade 5, Scholarship/;
-const OLEVEL = /^Ordinary Level, English/;
+// A card is named by the lines it shows; its first line tells the two apart.
+const GRADE5 = 'Grade 5';
+const OLEVEL = 'Ordinary Level';
 
 describe('the class list', () => {
   it('sends both loads with the stored teacher and token, and lists a card per class', async () => {
@@ -139,9 +140,11 @@ describe('the class list', () => {
     expect(getClassByTeacher).toHaveBeenCalledWith('5', 'tok');
     expect(getCommonMessage).toHaveBeenCalledWith('5', 'tok');
     expect(screen.getByRole('header').props.children).toBe('My classess');
-    expect(card(GRADE5).props.accessibilityLabel).toBe(
-      'Grade 5, Scholarship, Sinhala, Local, Galle',
-    );
+    expect(card(GRADE5).props.accessibilityLabel).toBeUndefined();
+    const lines = within(card(GRADE5))
+      .getAllByText(/./)
+      .map((line) => line.props.children);
+    expect(lines).toEqual(['Grade 5', 'Scholarship', 'Sinhala', 'Local', 'Galle']);
     expect(card(OLEVEL)).toBeTruthy();
     expect(screen.queryByLabelText('No record found')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();

@@ -69,7 +69,9 @@ export function TeacherClassCard(props: TeacherClassCardProps) {
     <View style={styles.item}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={lines.filter(Boolean).join(', ') || 'Class'}
+        // Named by the lines it shows; a label of its own would leave out what the lines say
+        // or differ from them. A card with no line at all still needs a name.
+        accessibilityLabel={lines.some(Boolean) ? undefined : 'Class'}
         aria-expanded={open}
         onPress={() => setOpen((was) => !was)}
         style={({ pressed }) => [styles.card, pressed && styles.pressed]}

@@ -13,6 +13,7 @@ import { type ChildClass, getStudentClassByParent, type Id } from '../../api';
 import { UnreadableReply, useLoad, useStored } from '../../data';
 import { nav } from '../../shell/nav';
 import { LoadBanner } from '../../widgets/LoadBanner';
+import { portraitSource } from '../../widgets/portrait';
 import { colors, spacing } from '../../widgets/theme';
 
 export type ClassEntry = Partial<ChildClass>;
@@ -27,10 +28,7 @@ export function isRecord(value: unknown): value is Record<string, unknown> {
 }
 
 /** A picture from an address, or the blank portrait when the record has none. */
-export function pictureOf(address: unknown): ImageSourcePropType {
-  const uri = textOf(address);
-  return uri ? { uri } : require('../../../app/images/profile.png');
-}
+export const pictureOf = portraitSource;
 
 export interface ChildCardProps {
   name?: string;
@@ -75,16 +73,14 @@ export function ChildCard({ name, email, profile_image, student_id, mobile }: Ch
     <View style={styles.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={childName}
+        // Named by what it shows (no label of its own), so that every word on the row is in
+        // its name.
         aria-expanded={status}
         onPress={() => setStatus((shown) => !shown)}
         style={({ pressed }) => [styles.row, pressed && styles.pressed]}
       >
-        <Image
-          source={pictureOf(profile_image)}
-          style={styles.childPicture}
-          accessibilityLabel={`Picture of ${childName}`}
-        />
+        {/* Unnamed: inside the row, whose name is the child's, it would only say it again. */}
+        <Image source={pictureOf(profile_image)} style={styles.childPicture} />
         <View style={styles.rowText}>
           <Text style={styles.childName} numberOfLines={1}>
             {childName}

@@ -6,6 +6,7 @@ import { Alert, Modal } from 'react-native';
 import * as api from '../../api';
 import * as transport from '../../api/transport';
 import * as log from '../../log';
+import { nav } from '../../shell/nav';
 import { saveItem } from '../../store';
 import {
   flush,
@@ -194,6 +195,24 @@ describe('opening the parent home', () => {
       expect.stringMatching(/^Api call error getParentHomeData :/),
     );
     expect(debug.mock.calls.some(([line]) => line.includes(text))).toBe(true);
+  });
+});
+
+describe('the profile picture', () => {
+  it('shows the picture stored while the profile editor was over the home', async () => {
+    await signedIn();
+    await openHome();
+    const portrait = () => screen.getByLabelText('Your picture').props.source;
+    expect(portrait()).toEqual(require('../../../app/images/profile.png'));
+    act(() => nav.push('parentregistration', { type: 'update' }));
+    await settle();
+    // The picture pipeline stores a picked picture at once, before any "Update".
+    await saveItem('profile_image', 'data:image/jpeg;base64,bmV3');
+    act(() => nav.back());
+    await settle();
+    expect(stackNames()).toEqual(['parentshome']);
+    expect(portrait()).toEqual({ uri: 'data:image/jpeg;base64,bmV3' });
+    expect(getParentHomeData).toHaveBeenCalledTimes(1);
   });
 });
 

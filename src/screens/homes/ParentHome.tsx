@@ -13,6 +13,7 @@ import { ListGap, NoRecord } from '../../widgets/NoRecord';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { tellRefusal } from '../../widgets/refusals';
 import { colors, spacing } from '../../widgets/theme';
+import { useStoredPicture } from '../../widgets/useStoredPicture';
 import { ChildCard, isRecord, pictureOf, textOf } from './ChildCard';
 import { LinkChildDialog } from './LinkChildDialog';
 
@@ -176,10 +177,11 @@ export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
 }
 
 function ProfileBand({ parent }: { parent: ParentRecord | null }) {
+  const picture = useStoredPicture(parent?.profile_image ?? null);
   return (
     <View style={styles.band}>
       <Image
-        source={pictureOf(parent?.profile_image)}
+        source={pictureOf(picture)}
         style={styles.parentPicture}
         accessibilityLabel="Your picture"
       />

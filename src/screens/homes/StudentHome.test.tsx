@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { StackActions } from '@react-navigation/native';
 import { Alert, Image, RefreshControl } from 'react-native';
 
 import * as api from '../../api';
@@ -187,6 +188,28 @@ describe('opening the student home', () => {
     expect(screen.getByText('Last login : 2024-05-01 08:00')).toBeTruthy();
     expect(lines).toHaveBeenCalledWith(`Api call error getLastLogin :${why}`);
     expect(card(TITLE_ACCEPTED)).toBeTruthy();
+  });
+});
+
+describe('the profile picture', () => {
+  const portrait = () => screen.getByLabelText('Profile picture').props.source;
+
+  it.each([
+    ['a new picture', 'data:image/jpeg;base64,bmV3', { uri: 'data:image/jpeg;base64,bmV3' }],
+    ['no picture', null, require('../../../app/images/profile.png')],
+  ])('shows %s stored while the profile editor was over it', async (_, stored, shown) => {
+    await openHome();
+    expect(portrait()).toEqual({ uri: STUDENT.profile_image });
+    act(() => navigationRef.dispatch(StackActions.push('studentregistration', { type: 'update' })));
+    await flush();
+    // The picture pipeline stores a picked picture at once, before any "Update".
+    await saveItem('profile_image', stored);
+    act(() => navigationRef.goBack());
+    await flush();
+    expect(stackNames()).toEqual(['studenthome']);
+    expect(portrait()).toEqual(shown);
+    // Only the picture is read again: the home itself does not reload.
+    expect(getClassByStudentId).toHaveBeenCalledTimes(1);
   });
 });
 

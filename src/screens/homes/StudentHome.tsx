@@ -14,6 +14,7 @@ import { FloatingAddButton } from '../../widgets/FloatingAddButton';
 import { StudentHomeHeader } from '../../widgets/StudentHomeHeader';
 import { colors, spacing } from '../../widgets/theme';
 import { LoadBanner } from '../../widgets/LoadBanner';
+import { useStoredPicture } from '../../widgets/useStoredPicture';
 import { ListGap } from '../../widgets/NoRecord';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { StudentClassCard, textOf } from './StudentClassCard';
@@ -82,6 +83,7 @@ export default function StudentHomeScreen(_props: ScreenProps<'studenthome'>) {
   const studentClasses = classes.data ?? NO_ROWS;
   const student_name = who?.student_name ?? null;
   const profile_image = who?.profile_image ?? null;
+  const picture = useStoredPicture(profile_image);
   const last_login = lastLogin.data ?? who?.last_login ?? '';
 
   // Pull to refresh reloads the classes only; what shows stays until the new list is in.
@@ -95,9 +97,7 @@ export default function StudentHomeScreen(_props: ScreenProps<'studenthome'>) {
       <LoadBanner problem={problem} />
       <View style={styles.band}>
         <Image
-          source={
-            profile_image ? { uri: profile_image } : require('../../../app/images/profile.png')
-          }
+          source={picture ? { uri: picture } : require('../../../app/images/profile.png')}
           style={styles.portrait}
           accessibilityLabel="Profile picture"
         />

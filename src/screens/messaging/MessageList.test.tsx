@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 
 import * as api from '../../api';
 import * as log from '../../log';
@@ -72,6 +73,14 @@ describe('the conversation list', () => {
     expect(screen.getByText('2024-04-30 18:00')).toBeTruthy();
     expect(screen.queryByLabelText('No record found')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+  });
+
+  it("shows each student's picture, and the person outline for a student without one", async () => {
+    await open();
+    const picture = (name: string) =>
+      within(screen.getByRole('button', { name })).UNSAFE_getByType(Image).props.source;
+    expect(picture('Amaya Silva')).toEqual({ uri: 'http://127.0.0.1/demo/s2.png' });
+    expect(picture('Kasun Perera')).toEqual(require('../../../app/images/profile.png'));
   });
 
   it('a conversation opens the chat room with its id and the student as title', async () => {

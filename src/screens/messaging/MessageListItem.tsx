@@ -2,6 +2,7 @@ import { memo } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Id } from '../../api';
+import { portraitSource } from '../../widgets/portrait';
 import { colors } from '../../widgets/theme';
 
 export interface ConversationItemProps {
@@ -25,15 +26,11 @@ export const ConversationItem = memo(function ConversationItem({
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={full_name}
+      // Named by what it shows (no label of its own): the student, the message and its time.
       onPress={onPress}
       style={({ pressed }) => [styles.card, pressed && styles.pressed]}
     >
-      {profile_image ? (
-        <Image source={{ uri: profile_image }} style={styles.picture} />
-      ) : (
-        <View style={styles.picture} />
-      )}
+      <Image source={portraitSource(profile_image)} style={styles.picture} />
       <View style={styles.texts}>
         <Text style={styles.name} numberOfLines={1}>
           {full_name}

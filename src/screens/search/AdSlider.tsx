@@ -86,51 +86,52 @@ export function AdSlider({ slides, onPressSlide }: AdSliderProps) {
     if (w > 0 && w !== width) setWidth(w);
   };
 
-  if (!slides.length) {
-    return (
-      <View
-        style={styles.waiting}
-        accessibilityRole="progressbar"
-        accessibilityLabel="Loading advertisements"
-      >
-        <ActivityIndicator size="large" color={colors.white} />
-      </View>
-    );
-  }
-
+  // One view measures the strip from the start, spinner or slides: in a browser the app may
+  // sit in a frame narrower than the window, and a view that only gets its layout handler
+  // once the slides come is never measured there.
   return (
-    <View style={styles.strip} onLayout={onLayout}>
-      <ScrollView
-        ref={scroller}
-        testID="ad-strip"
-        horizontal
-        pagingEnabled
-        showsHorizontalScrollIndicator={false}
-        scrollEventThrottle={32}
-        onScroll={onScroll}
-        onMomentumScrollEnd={(e) => landed(e.nativeEvent.contentOffset.x)}
-        // A scroll asked for before the slides were laid out may be dropped; ask again.
-        onContentSizeChange={() =>
-          scroller.current?.scrollTo({ x: shown * width, animated: false })
-        }
-      >
-        {slides.map((slide, i) => (
-          <Pressable
-            key={i}
-            accessibilityRole="button"
-            accessibilityLabel={`Advertisement ${i + 1} of ${slides.length}`}
-            accessibilityState={{ selected: i === shown }}
-            onPress={() => onPressSlide(slide, i)}
-            style={{ width, height: STRIP_HEIGHT }}
-          >
-            <Image
-              source={slide.image ? { uri: String(slide.image) } : FALLBACK}
-              style={styles.picture}
-              resizeMode="cover"
-            />
-          </Pressable>
-        ))}
-      </ScrollView>
+    <View style={slides.length ? styles.strip : styles.waiting} onLayout={onLayout}>
+      {slides.length ? (
+        <ScrollView
+          ref={scroller}
+          testID="ad-strip"
+          horizontal
+          pagingEnabled
+          showsHorizontalScrollIndicator={false}
+          scrollEventThrottle={32}
+          onScroll={onScroll}
+          onMomentumScrollEnd={(e) => landed(e.nativeEvent.contentOffset.x)}
+          // A scroll asked for before the slides were laid out may be dropped; ask again.
+          onContentSizeChange={() =>
+            scroller.current?.scrollTo({ x: shown * width, animated: false })
+          }
+        >
+          {slides.map((slide, i) => (
+            <Pressable
+              key={i}
+              accessibilityRole="button"
+              accessibilityLabel={`Advertisement ${i + 1} of ${slides.length}`}
+              accessibilityState={{ selected: i === shown }}
+              onPress={() => onPressSlide(slide, i)}
+              style={{ width, height: STRIP_HEIGHT }}
+            >
+              <Image
+                source={slide.image ? { uri: String(slide.image) } : FALLBACK}
+                style={styles.picture}
+                resizeMode="cover"
+              />
+            </Pressable>
+          ))}
+        </ScrollView>
+      ) : (
+        <View
+          style={styles.spinner}
+          accessibilityRole="progressbar"
+          accessibilityLabel="Loading advertisements"
+        >
+          <ActivityIndicator size="large" color={colors.white} />
+        </View>
+      )}
     </View>
   );
 }
@@ -139,7 +140,8 @@ const STRIP_HEIGHT = 85;
 const FALLBACK = require('../../../app/images/app_icon2.png');
 
 const styles = StyleSheet.create({
-  waiting: { height: 160, alignItems: 'center', justifyContent: 'center' },
+  waiting: { height: 160 },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   strip: { height: STRIP_HEIGHT, backgroundColor: colors.violetDark },
   picture: { width: '100%', height: '100%' },
 });

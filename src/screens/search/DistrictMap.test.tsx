@@ -4,8 +4,9 @@ import { Modal, processColor } from 'react-native';
 
 import * as api from '../../api';
 import { flush, lastAlert, renderScene, stackNames, topScene } from '../../testing/renderApp';
+import { nav } from '../../shell/nav';
 import { colors } from '../../widgets/theme';
-import { MAP_CREDIT } from './DistrictMap';
+import { DOUBLE_TAP_MS, MAP_CREDIT } from './DistrictMap';
 import { DISTRICTS } from './districts';
 
 jest.mock('../../api', () => ({
@@ -145,9 +146,15 @@ function fillOf(key: string) {
 const BLUE = processColor(colors.mapDistrict);
 const GREEN = processColor(colors.mapDistrictSelected);
 
+// The map's clock: it takes a press only once it has been in view for a double tap's time.
+let now = 0;
+
 async function openMap() {
+  now = 1_000_000;
+  jest.spyOn(Date, 'now').mockImplementation(() => now);
   renderScene('svgmap');
   await flush();
+  now += DOUBLE_TAP_MS;
 }
 
 function press(key: string) {
@@ -205,6 +212,43 @@ describe('the district map screen', () => {
       selected_district: 'NuwaraEliya',
       selected_district_id: '21',
     });
+  });
+
+  it('chooses nothing with the second tap of a double tap that opened the map', async () => {
+    now = 1_000_000;
+    jest.spyOn(Date, 'now').mockImplementation(() => now);
+    renderScene('home');
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Search' }));
+    await flush();
+    expect(stackNames()).toEqual(['home', 'svgmap']);
+    now += DOUBLE_TAP_MS - 1;
+    press('Colombo');
+    expect(fillOf('Colombo')).toBe(BLUE);
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+    // A press of the user's own, once the map has been in view, chooses as ever.
+    now += 1;
+    press('Colombo');
+    expect(fillOf('Colombo')).toBe(GREEN);
+    expect(screen.getByRole('button', { name: 'OK' })).toBeTruthy();
+  });
+
+  it('takes no press that follows at once on coming back from the results', async () => {
+    await openMap();
+    press('Galle');
+    fireEvent.press(screen.getByRole('button', { name: 'OK' }));
+    expect(stackNames()).toEqual(['svgmap', 'findtheteacherresult']);
+    // A double tap on the results' back arrow: the second tap lands on the map again.
+    act(() => nav.back());
+    await flush();
+    expect(stackNames()).toEqual(['svgmap']);
+    press('Matara');
+    expect(fillOf('Matara')).toBe(BLUE);
+    expect(fillOf('Galle')).toBe(GREEN);
+    expect(screen.queryByRole('button', { name: 'OK' })).toBeNull();
+    now += DOUBLE_TAP_MS;
+    press('Matara');
+    expect(fillOf('Matara')).toBe(GREEN);
   });
 
   it('closes the dialog on the back key with "Modal has been closed.", keeping the choice', async () => {

@@ -1,4 +1,5 @@
-import { useCallback, useState } from 'react';
+import { useFocusEffect } from '@react-navigation/native';
+import { useCallback, useRef, useState } from 'react';
 import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
 import Svg from 'react-native-svg';
 
@@ -11,11 +12,28 @@ import { DISTRICTS, type District, MAP_VIEW_BOX } from './districts';
 
 export const MAP_CREDIT = 'District map based on MapSVG, CC BY 4.0';
 
+/**
+ * How long after the map comes into view a press is still taken as the second half of a double
+ * tap begun on the screen before: the longest double-click time that systems ship with.
+ */
+export const DOUBLE_TAP_MS = 500;
+
 export default function DistrictMapScreen() {
   const [selected, setSelected] = useState<District | null>(null);
   const [modalVisible, setModalVisible] = useState(false);
 
+  // A district is chosen on touch-down, so the second tap of a double tap on the landing
+  // screen's "Search" (or on the results' back arrow) would land on the map that the first
+  // one opened, and choose whatever district lies under the finger.
+  const shownAt = useRef(0);
+  useFocusEffect(
+    useCallback(() => {
+      shownAt.current = Date.now();
+    }, []),
+  );
+
   const toggle = useCallback((district: District) => {
+    if (Date.now() - shownAt.current < DOUBLE_TAP_MS) return;
     setSelected(district);
     setModalVisible(true);
   }, []);
