@@ -23,7 +23,7 @@ export const UNREADABLE_PHOTO = 'Unable to read the photo';
 export const UPLOAD_REFUSED = 'The picture could not be uploaded. Try again.';
 
 /** Where the site stored the picture: the `path` of the reply list's first element. */
-export function uploadedPath(reply: unknown): string | null {
+function uploadedPath(reply: unknown): string | null {
   const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
   const value =
     typeof first === 'object' && first !== null ? (first as { path?: unknown }).path : null;
