@@ -162,6 +162,11 @@ function errorText(error: unknown): string {
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
+/** A failure as the log lines name it: the underlying error, not the wrapper that sorts it. */
+function failureText(error: unknown): string {
+  return isRequestFailure(error) ? error.message : errorText(error);
+}
+
 type ForcedReloginHandler = () => void;
 let forcedRelogin: ForcedReloginHandler = () => undefined;
 
@@ -270,9 +275,9 @@ export function defineOperation<Args extends unknown[], D = unknown>(
     } catch (error) {
       if (op.form === 'A') {
         debugLog(`Network call data - ${label} : ${maskSecrets(text)}`);
-        debugLog(`Network call error - ${label} : ${maskSecrets(errorText(error))}`);
+        debugLog(`Network call error - ${label} : ${maskSecrets(failureText(error))}`);
       } else {
-        debugLog(`### :Network call error - ${failureLabel} : ${maskSecrets(errorText(error))}`);
+        debugLog(`### :Network call error - ${failureLabel} : ${maskSecrets(failureText(error))}`);
       }
       throw error;
     }
@@ -311,7 +316,7 @@ export async function uploadImagesMobile(dataUri: string): Promise<UploadedPictu
     debugLog(`Network call data - uploadImagesMobile : ${JSON.stringify(maskSecrets(text))}`);
     return parseReply(text) as UploadedPicture[];
   } catch (error) {
-    debugLog(`### :Network call error - cmd : ${maskSecrets(errorText(error))}`);
+    debugLog(`### :Network call error - cmd : ${maskSecrets(failureText(error))}`);
     throw error;
   }
 }

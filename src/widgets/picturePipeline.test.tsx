@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { QueryClientProvider } from '@tanstack/react-query';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { fromByteArray, toByteArray } from 'base64-js';
 import * as ImagePicker from 'expo-image-picker';
@@ -7,6 +8,7 @@ import { useState } from 'react';
 import { Alert, Text, View } from 'react-native';
 import UPNG from 'upng-js';
 
+import { makeQueryClient } from '../data';
 import { read } from '../store';
 import { PictureArea } from './PictureArea';
 import {
@@ -52,9 +54,18 @@ function Harness() {
   );
 }
 
+function renderHarness() {
+  // The upload goes through the data layer, which the app provides around every screen.
+  render(
+    <QueryClientProvider client={makeQueryClient()}>
+      <Harness />
+    </QueryClientProvider>,
+  );
+}
+
 async function pick(source: 'Gallery' | 'Camera', options?: FakePictureOptions) {
   const calls = fakePictures(options);
-  render(<Harness />);
+  renderHarness();
   fireEvent.press(screen.getByRole('button', { name: 'Change picture' }));
   fireEvent.press(screen.getByRole('button', { name: source }));
   await act(async () => {
@@ -239,7 +250,7 @@ describe('failures keep offering both sources', () => {
     jest
       .mocked(ImagePicker.launchImageLibraryAsync)
       .mockRejectedValue(new Error('No app can pick pictures'));
-    render(<Harness />);
+    renderHarness();
     fireEvent.press(screen.getByRole('button', { name: 'Change picture' }));
     fireEvent.press(screen.getByRole('button', { name: 'Gallery' }));
     await act(async () => {

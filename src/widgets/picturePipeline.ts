@@ -3,10 +3,12 @@ import * as ImagePicker from 'expo-image-picker';
 import { useRef, useState } from 'react';
 
 import { uploadImagesMobile } from '../api';
+import { useSend } from '../data';
 import { debugLog, errorMessage } from '../log';
 import { saveItem } from '../store';
 import { showAlert, showTitledAlert } from './alerts';
 import { writeJpegOnWhite } from './platformQuirks';
+import { tellRefusal } from './refusals';
 import { useAlive } from './useAlive';
 
 /** Every profile picture is kept within this box, which bounds what is stored and uploaded. */
@@ -18,6 +20,15 @@ export const JPEG_DATA_PREFIX = 'data:image/jpeg;base64,';
 export const PICK_CANCELLED = 'User cancelled image selection';
 export const CAMERA_REFUSED = 'User did not grant camera permission.';
 export const UNREADABLE_PHOTO = 'Unable to read the photo';
+export const UPLOAD_REFUSED = 'The picture could not be uploaded. Try again.';
+
+/** Where the site stored the picture: the `path` of the reply list's first element. */
+function uploadedPath(reply: unknown): string | null {
+  const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
+  const value =
+    typeof first === 'object' && first !== null ? (first as { path?: unknown }).path : null;
+  return typeof value === 'string' && value !== '' ? value : null;
+}
 
 /** The size that fits the picture into the box keeping its shape; null when it already fits. */
 export function fitWithin(width: number, height: number): { width: number; height: number } | null {
@@ -107,6 +118,8 @@ export interface PicturePipeline {
   select_image: boolean;
   /** A picture was converted in this visit, so sending the form uploads it. */
   isselected: boolean;
+  /** The upload is on its way; the screen's spinner shows. */
+  uploading: boolean;
   selectProfileImage: () => void;
   pickMultiple: () => Promise<void>;
   pickMultipleCamera: () => Promise<void>;
@@ -120,8 +133,9 @@ export interface PicturePipeline {
 }
 
 /**
- * Picking, shrinking and uploading a profile picture. The screen's one busy flag is handed in,
- * since the conversion and the upload run behind the same spinner as the screen's requests.
+ * Picking, shrinking and uploading a profile picture. The screen's busy flag is handed in for
+ * the conversion, which runs behind the same spinner as the screen's requests; the upload
+ * reports its own (`uploading`).
  */
 export function usePicturePipeline(setBusy: (busy: boolean) => void): PicturePipeline {
   const alive = useAlive();
@@ -174,28 +188,30 @@ export function usePicturePipeline(setBusy: (busy: boolean) => void): PicturePip
     if (alive.current) await ConvertImage(asset);
   };
 
-  const UploadImages = async (): Promise<string | null> => {
-    setBusy(true);
-    let path: string | null = null;
-    try {
-      const reply: unknown = await uploadImagesMobile(JPEG_DATA_PREFIX + (img.current ?? ''));
-      const first: unknown = Array.isArray(reply) ? reply[0] : undefined;
-      const value =
-        typeof first === 'object' && first !== null ? (first as { path?: unknown }).path : null;
-      if (typeof value === 'string' && value !== '') path = value;
-      else debugLog('Api call error uploadImagesMobile :the reply carries no picture path');
-    } catch (error) {
-      debugLog(`Api call error uploadImagesMobile :${errorMessage(error)}`);
-    }
-    if (alive.current) setBusy(false);
-    return alive.current ? path : null;
-  };
+  // A retry after a lost reply carries the same key, so that the site keeps the picture once.
+  const upload = useSend('uploadImagesMobile', uploadImagesMobile, 'sent');
+  const UploadImages = (): Promise<string | null> =>
+    new Promise((resolve) => {
+      upload.send([JPEG_DATA_PREFIX + (img.current ?? '')], {
+        onReply: (reply) => {
+          const path = uploadedPath(reply);
+          if (path === null) {
+            debugLog('Api call error uploadImagesMobile :the reply carries no picture path');
+            // The site's refusal comes as an envelope with its reason (too large, not a JPEG).
+            tellRefusal(reply, UPLOAD_REFUSED);
+          }
+          resolve(path);
+        },
+        onFailure: () => resolve(null),
+      });
+    });
 
   return {
     image,
     setImage,
     select_image,
     isselected,
+    uploading: upload.busy,
     selectProfileImage: () => setSelectImage(true),
     pickMultiple: () => pickFrom('gallery'),
     pickMultipleCamera: () => pickFrom('camera'),

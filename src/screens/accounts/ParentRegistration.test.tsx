@@ -21,6 +21,7 @@ import {
   tickTerms,
   type,
 } from './registrationTestKit';
+import { PROFILE_NOT_LOADED } from './useRegistration';
 
 jest.mock('../../api', () => ({
   ...jest.requireActual('../../api'),
@@ -112,9 +113,14 @@ describe('register reply', () => {
   it.each([
     [{ status: 1, data: { status: 1 } }, 'Registration Successful!', 'parentslogin'],
     [{ status: 1, data: { status: '1' } }, 'Registration Successful!', 'parentslogin'],
-    [{ status: 1, data: {} }, 'You have already registered with this email!', null],
     [{ status: 2, data: { status: 2 } }, 'You have already registered with this email!', null],
-    ['not json', 'You have already registered with this email!', null],
+    [{ status: 1, data: {} }, 'Some thing went wrong, try again', null],
+    ['not json', 'Some thing went wrong, try again', null],
+    [
+      { status: 9, data: null, msg: 'The service is busy. Please try again in a moment.' },
+      'The service is busy. Please try again in a moment.',
+      null,
+    ],
   ])('%j shows "%s"', async (reply, title, scene) => {
     registerParent.mockResolvedValue(reply as never);
     await openRegister();
@@ -186,6 +192,20 @@ describe('profile editing', () => {
     await press('Update');
     expect(alertsShown()).toEqual([['', 'The member full_name is empty.']]);
     expect(topScene().name).toBe('parentregistration');
+  });
+
+  it('a profile reply without its record is told with a Retry, and Update sends nothing', async () => {
+    await saveItem('parent_id', '30');
+    await saveItem('verification', 'token-30');
+    viewParentProfile.mockResolvedValue({ status: 8, data: null } as never);
+    renderScene('parentregistration', { type: 'update' });
+    await settle();
+    expect(
+      screen.getByText('The service sent a reply that could not be read. Try again.'),
+    ).toBeTruthy();
+    await press('Update');
+    expect(lastAlert().message).toBe(PROFILE_NOT_LOADED);
+    expect(updateParent).not.toHaveBeenCalled();
   });
 
   it.each([

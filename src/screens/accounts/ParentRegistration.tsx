@@ -11,12 +11,14 @@ import {
   emptyValues,
 } from './RegistrationParts';
 import {
+  ALREADY_REGISTERED,
   type Check,
   dataIs,
   modeOf,
   type RegistrationConfig,
   replyIs,
   showOutcome,
+  showRefusal,
   useRegistration,
 } from './useRegistration';
 import { tellRefusal } from '../../widgets/refusals';
@@ -74,10 +76,12 @@ const config = (mode: ReturnType<typeof modeOf>): RegistrationConfig<Field> => (
         v.password,
         path,
       ),
+    // As the teacher's: data.status 2 is a taken address, any other refusal in its words.
     onReply: (reply) => {
       if (dataIs(reply, 1))
         showOutcome('Registration Successful!', () => nav.replace('parentslogin'));
-      else showOutcome('You have already registered with this email!');
+      else if (dataIs(reply, 2)) showOutcome(ALREADY_REGISTERED);
+      else showRefusal(reply);
     },
   },
   // The password goes as the empty text, which keeps it; the e-mail goes back as stored.

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import * as api from '../../api';
+import * as transport from '../../api/transport';
 import * as log from '../../log';
 import { nav } from '../../shell/nav';
 import {
@@ -93,15 +94,27 @@ describe('step 1: the e-mail address', () => {
     expect(stackNames()).toEqual(['home', 'forgetpassword']);
   });
 
-  it('a failed request stops the spinner and shows nothing', async () => {
+  it('a failed request is told, stops the spinner and keeps the address', async () => {
     const lines = jest.spyOn(log, 'debugLog');
     checkEmailReset.mockRejectedValue(new Error('Network request failed'));
     await openStep1();
     fireEvent.changeText(screen.getByLabelText('Email'), 'ann@example.com');
     await press('Send');
-    expect(alerts()).toHaveLength(0);
+    expect(alerts()).toHaveLength(1);
+    expect(lastAlert().message).toMatch(/^Not sent\. No connection\./);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(lines).toHaveBeenCalledWith('Api call error checkEmailReset :Network request failed');
+    expect(screen.getByLabelText('Email').props.value).toBe('ann@example.com');
+  });
+
+  it('the back arrow works while the service has not answered', async () => {
+    checkEmailReset.mockReturnValue(new Promise(() => undefined));
+    await openStep1();
+    fireEvent.changeText(screen.getByLabelText('Email'), 'ann@example.com');
+    await press('Send');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await press('Back');
+    expect(stackNames()).toEqual(['home']);
   });
 });
 
@@ -192,13 +205,49 @@ describe('step 2: the security key and the new password', () => {
     },
   );
 
-  it('a failed request stops the spinner and keeps the typed values', async () => {
+  it('a busy service is told in its words and the attempt stays here, as typed', async () => {
+    resetPassword.mockResolvedValue({
+      status: 9,
+      data: null,
+      msg: 'The service is busy. Please try again in a moment.',
+    });
+    await openStep2({ user_id: '17', user_type: '1' });
+    fill('K1', 'pw', 'pw');
+    await press('Reset Password');
+    expect(lastAlert().title).toBe('The service is busy. Please try again in a moment.');
+    pressAlertButton('OK');
+    await flush();
+    expect(stackNames()).toEqual(['forgetpassword', 'forgetpasswordverification']);
+    expect(screen.getByLabelText('Enter security Key').props.value).toBe('K1');
+  });
+
+  it('a reset sent again after a lost reply or a busy answer carries the same key', async () => {
+    const calls = jest.spyOn(transport, 'callWith');
+    resetPassword
+      .mockRejectedValueOnce(new Error('Network request failed'))
+      .mockResolvedValueOnce({ status: 9, data: null, msg: 'busy' })
+      .mockResolvedValue({ status: 2, data: null, msg: 'The security key is not correct.' });
+    await openStep2({ user_id: '17', user_type: '1' });
+    fill('K1', 'pw', 'pw');
+    await press('Reset Password');
+    await press('Reset Password');
+    await press('Reset Password');
+    fill('K2', 'pw', 'pw');
+    await press('Reset Password');
+    const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
+    expect(keys).toHaveLength(4);
+    expect(new Set(keys.slice(0, 3)).size).toBe(1);
+    expect(keys[3]).not.toBe(keys[0]);
+  });
+
+  it('a failed request is told, stops the spinner and keeps the typed values', async () => {
     const lines = jest.spyOn(log, 'debugLog');
     resetPassword.mockRejectedValue(new Error('Network request failed'));
     await openStep2({ user_id: '17', user_type: '1' });
     fill('K1', 'pw', 'pw');
     await press('Reset Password');
-    expect(alerts()).toHaveLength(0);
+    expect(alerts()).toHaveLength(1);
+    expect(lastAlert().message).toMatch(/^Not saved\. No connection\./);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(lines).toHaveBeenCalledWith('Api call error resetPassword :Network request failed');
     expect(screen.getByLabelText('Enter security Key').props.value).toBe('K1');

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { ImageBackground, StyleSheet, Text, type TextInput, View } from 'react-native';
 
 import { type ApiResponse, checkEmailReset, type Id, isStatus, resetPassword } from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import { useSend } from '../../data';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { showAlert, showTitledAlert } from '../../widgets/alerts';
@@ -10,7 +10,6 @@ import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
 import { ScreenScroll } from '../../widgets/ScreenScroll';
 import { colors } from '../../widgets/theme';
-import { useAlive } from '../../widgets/useAlive';
 import { ButtonCom, TextFieldCom, TextFieldPasswordCom } from './SignInFields';
 
 // Both steps wear the teacher's accent, whoever is resetting.
@@ -39,28 +38,11 @@ function replyMsg(reply: ApiResponse<unknown> | null): string {
 /** Step 1: the account's e-mail address. */
 export function ForgetPasswordScreen({ route }: ScreenProps<'forgetpassword'>) {
   const userType = route.params?.user_type;
-  const alive = useAlive();
   const [email, setEmail] = useState('');
   const userId = useRef<Id | undefined>(undefined);
-  const [isFetching, setFetching] = useState(false);
-  const sending = useRef(false);
+  const checking = useSend('checkEmailReset', checkEmailReset, 'sent');
 
-  const send = async () => {
-    if (sending.current) return;
-    if (email === '') return showAlert('Enter email');
-    sending.current = true;
-    setFetching(true);
-    let reply: ApiResponse<unknown>;
-    try {
-      reply = await checkEmailReset(email, userType as string);
-    } catch (error) {
-      debugLog(`Api call error checkEmailReset :${errorMessage(error)}`);
-      return;
-    } finally {
-      sending.current = false;
-      if (alive.current) setFetching(false);
-    }
-    if (!alive.current) return;
+  const onReply = (reply: ApiResponse<unknown>) => {
     userId.current = replyUserId(reply) ?? userId.current;
     if (isStatus(reply, 1)) {
       const found = userId.current;
@@ -83,6 +65,11 @@ export function ForgetPasswordScreen({ route }: ScreenProps<'forgetpassword'>) {
     }
   };
 
+  const send = () => {
+    if (email === '') return showAlert('Enter email');
+    checking.send([email, userType as string], { onReply });
+  };
+
   return (
     <View style={styles.plain}>
       <BackHeader headername="Forget Password" variant="light" />
@@ -97,10 +84,10 @@ export function ForgetPasswordScreen({ route }: ScreenProps<'forgetpassword'>) {
             accent={ACCENT}
             keyboardType="email-address"
           />
-          <ButtonCom label="Send" onPress={() => void send()} accent={ACCENT} />
+          <ButtonCom label="Send" onPress={send} accent={ACCENT} />
         </View>
       </ScreenScroll>
-      <Busy visible={isFetching} />
+      <Busy visible={checking.busy} />
     </View>
   );
 }
@@ -111,34 +98,14 @@ export function ForgetPasswordVerificationScreen({
 }: ScreenProps<'forgetpasswordverification'>) {
   const userId = route.params?.user_id;
   const userType = route.params?.user_type;
-  const alive = useAlive();
   const [securityKey, setSecurityKey] = useState('');
   const [newpassword, setNewpassword] = useState('');
   const [confirmpassword, setConfirmpassword] = useState('');
-  const [isFetching, setFetching] = useState(false);
-  const sending = useRef(false);
   const newRef = useRef<TextInput>(null);
   const confirmRef = useRef<TextInput>(null);
+  const resetting = useSend('resetPassword', resetPassword, 'saved');
 
-  const send = async () => {
-    if (sending.current) return;
-    if (securityKey === '') return showAlert('Enter security key');
-    if (newpassword === '') return showAlert('Enter new password');
-    if (confirmpassword === '') return showAlert('Enter confirm password');
-    if (newpassword !== confirmpassword) return showAlert('Enter confirm password not matched');
-    sending.current = true;
-    setFetching(true);
-    let reply: ApiResponse<unknown>;
-    try {
-      reply = await resetPassword(userId as Id, securityKey, userType as string, newpassword);
-    } catch (error) {
-      debugLog(`Api call error resetPassword :${errorMessage(error)}`);
-      return;
-    } finally {
-      sending.current = false;
-      if (alive.current) setFetching(false);
-    }
-    if (!alive.current) return;
+  const onReply = (reply: ApiResponse<unknown>) => {
     if (isStatus(reply, 1)) {
       showTitledAlert(
         'password reset successessfully',
@@ -146,6 +113,10 @@ export function ForgetPasswordVerificationScreen({
         [{ text: 'OK', onPress: () => nav.replace(signInForUserType(userType)) }],
         { cancelable: false },
       );
+    } else if (isStatus(reply, 9)) {
+      // A busy service changed nothing: the same key and password can go again from here,
+      // rather than from a fresh screen that would have them typed again.
+      showTitledAlert(replyMsg(reply), '', [{ text: 'OK' }], { cancelable: false });
     } else {
       // A fresh attempt on top, with empty fields; this one stays below as it was typed.
       const next = replyUserId(reply) ?? userId;
@@ -162,6 +133,14 @@ export function ForgetPasswordVerificationScreen({
         { cancelable: false },
       );
     }
+  };
+
+  const send = () => {
+    if (securityKey === '') return showAlert('Enter security key');
+    if (newpassword === '') return showAlert('Enter new password');
+    if (confirmpassword === '') return showAlert('Enter confirm password');
+    if (newpassword !== confirmpassword) return showAlert('Enter confirm password not matched');
+    resetting.send([userId as Id, securityKey, userType as string, newpassword], { onReply });
   };
 
   return (
@@ -200,10 +179,10 @@ export function ForgetPasswordVerificationScreen({
             accent={ACCENT}
             inputRef={confirmRef}
           />
-          <ButtonCom label="Reset Password" onPress={() => void send()} accent={ACCENT} />
+          <ButtonCom label="Reset Password" onPress={send} accent={ACCENT} />
         </View>
       </ScreenScroll>
-      <Busy visible={isFetching} />
+      <Busy visible={resetting.busy} />
     </ImageBackground>
   );
 }

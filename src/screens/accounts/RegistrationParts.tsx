@@ -13,6 +13,7 @@ import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
 import { MyLable, MyTextField, MyTextFieldMulti, MyTextFieldPassword } from '../../widgets/fields';
 import { BrowerWeb } from '../../widgets/links';
+import { LoadBanner } from '../../widgets/LoadBanner';
 import { PictureArea } from '../../widgets/PictureArea';
 import { DRAG_DISMISS } from '../../widgets/platformQuirks';
 import { ScreenScroll } from '../../widgets/ScreenScroll';
@@ -157,6 +158,7 @@ export function RegistrationForm<F extends string>({
   return (
     <View style={styles.screen}>
       <BackHeader headername={registering ? captions.register : captions.update} variant="light" />
+      <LoadBanner problem={reg.problem} />
       <ScreenScroll
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"

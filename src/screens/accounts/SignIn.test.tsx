@@ -3,8 +3,12 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import * as api from '../../api';
+import * as transport from '../../api/transport';
+import { RequestFailure } from '../../api/transport';
+import * as data from '../../data';
 import * as log from '../../log';
 import { nav } from '../../shell/nav';
+import * as store from '../../store';
 import { read, saveItem } from '../../store';
 import { flush, lastAlert, renderScene, stackNames, topScene } from '../../testing/renderApp';
 
@@ -16,6 +20,10 @@ jest.mock('../../api', () => ({
   getHomeAlert: jest.fn(),
   getLastLogin: jest.fn(),
 }));
+jest.mock('../../data', () => {
+  const actual = jest.requireActual('../../data');
+  return { ...actual, forgetKept: jest.fn(actual.forgetKept) };
+});
 
 const loginOf = {
   teacher: api.loginTeacher as jest.Mock,
@@ -90,20 +98,49 @@ describe.each(KINDS)('%s sign-in', (kind) => {
     expect(loginOf[kind]).toHaveBeenCalledWith(' Ann@Example.com ', '  ');
   });
 
-  it('a failed request stops the spinner, shows nothing and keeps the typed values', async () => {
+  it.each([
+    ['a dropped connection', new Error('Network request failed'), 'Not sent. No connection.'],
+    [
+      'a service that never answers',
+      new RequestFailure('timeout', 'no reply within 30 s'),
+      'The service did not answer in time',
+    ],
+    [
+      'a reply that is not JSON',
+      new RequestFailure('unreadable', 'Unexpected token <'),
+      "The service's reply could not be read",
+    ],
+  ])('%s is told, stops the spinner and keeps the typed values', async (_, fault, told) => {
     const lines = jest.spyOn(log, 'debugLog');
-    loginOf[kind].mockRejectedValue(new Error('Network request failed'));
+    loginOf[kind].mockRejectedValue(fault);
     await openSignIn(kind);
     await signIn(kind, 'ann@example.com', 'pw');
     expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(alertCount()).toBe(0);
-    expect(lines).toHaveBeenCalledWith(
-      expect.stringMatching(/^Api call error login\w+ :Network request failed$/),
-    );
+    expect(alertCount()).toBe(1);
+    expect(lastAlert().message).toContain(told);
+    expect(lines).toHaveBeenCalledWith(expect.stringMatching(/^Api call error login\w+ :/));
     expect(screen.getByLabelText('Email').props.value).toBe('ann@example.com');
     expect(screen.getByLabelText('Password').props.value).toBe('pw');
     expect(setItem).not.toHaveBeenCalled();
     expect(stackNames()).toEqual(['home', sceneOf[kind]]);
+  });
+
+  it('the back arrow works under the spinner, and a reply after leaving does nothing', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    loginOf[kind].mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await openSignIn(kind);
+    await signIn(kind, 'ann@example.com', 'pw');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    await flush();
+    expect(stackNames()).toEqual(['home']);
+    await act(async () =>
+      answer({ status: 1, data: { teacher_id: '4', student_id: '4', parent_id: '4' } }),
+    );
+    await flush();
+    expect(stackNames()).toEqual(['home']);
+    expect(setItem).not.toHaveBeenCalled();
+    expect(alertCount()).toBe(0);
   });
 
   it('sends one request at a time', async () => {
@@ -114,38 +151,59 @@ describe.each(KINDS)('%s sign-in', (kind) => {
     const button = screen.getByRole('button', { name: 'Login' });
     fireEvent.press(button);
     fireEvent.press(button);
+    await flush();
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(loginOf[kind]).toHaveBeenCalledTimes(1);
     await act(async () => answer({ status: 0, data: null }));
     expect(screen.queryByLabelText('Loading')).toBeNull();
     fireEvent.press(button);
-    expect(loginOf[kind]).toHaveBeenCalledTimes(2);
     await flush();
+    expect(loginOf[kind]).toHaveBeenCalledTimes(2);
+  });
+
+  it('a sign-in sent again after a lost reply carries the same idempotency key', async () => {
+    const calls = jest.spyOn(transport, 'callWith');
+    loginOf[kind].mockRejectedValueOnce(new Error('Network request failed'));
+    loginOf[kind].mockResolvedValue({ status: 0, data: null });
+    await openSignIn(kind);
+    await signIn(kind, 'ann@example.com', 'pw');
+    await signIn(kind, 'ann@example.com', 'pw');
+    await signIn(kind, 'ann@example.com', 'pw2');
+    const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 });
 
 describe('replies by status', () => {
   const NOT_REGISTERED = 'Your not registered with this service. please register';
+  const BUSY = 'The service is busy. Please try again in a moment.';
   it.each([
-    ['teacher', 0, 'Email or password in invalid!'],
-    ['teacher', 2, 'Your account is rejected contact admin for more information'],
-    ['teacher', 3, 'Your account is not activated yet!'],
-    ['teacher', '3', 'Your account is not activated yet!'],
-    ['teacher', 7, NOT_REGISTERED],
-    ['teacher', 8, NOT_REGISTERED],
-    ['student', 0, 'Email or password in invalid!'],
-    ['student', 2, 'Your account is rejected contact admin for more information'],
-    ['student', 3, NOT_REGISTERED],
-    ['student', 7, null],
-    ['parent', '0', 'Email or password in invalid!'],
-    ['parent', 2, 'Your account is rejected contact admin for more information'],
-    ['parent', 3, NOT_REGISTERED],
-    ['parent', 5, null],
-  ] as [Kind, number | string, string | null][])(
-    '%s, status %p: %p',
-    async (kind, status, text) => {
-      // Status 8 also raises the transport's own alert; here only the screen's answer counts.
-      loginOf[kind].mockResolvedValue({ status, data: null, msg: 'refused' });
+    ['teacher', 0, 'refused', 'Email or password in invalid!'],
+    ['teacher', 2, 'refused', 'Your account is rejected contact admin for more information'],
+    ['teacher', 3, 'refused', 'Your account is not activated yet!'],
+    ['teacher', '3', 'refused', 'Your account is not activated yet!'],
+    ['teacher', 7, undefined, NOT_REGISTERED],
+    // A passing failure is told in the service's words, never as a fact about the account.
+    ['teacher', 9, BUSY, BUSY],
+    ['teacher', 5, 'The member email is not text.', 'The member email is not text.'],
+    // The forced re-login has told it already.
+    ['teacher', 8, 'refused', null],
+    ['student', 0, 'refused', 'Email or password in invalid!'],
+    ['student', 2, 'refused', 'Your account is rejected contact admin for more information'],
+    ['student', 3, 'refused', NOT_REGISTERED],
+    ['student', 7, undefined, null],
+    ['student', '9', BUSY, BUSY],
+    ['parent', '0', 'refused', 'Email or password in invalid!'],
+    ['parent', 2, 'refused', 'Your account is rejected contact admin for more information'],
+    ['parent', 3, 'refused', NOT_REGISTERED],
+    ['parent', 5, undefined, null],
+    ['parent', 9, BUSY, BUSY],
+  ] as [Kind, number | string, string | undefined, string | null][])(
+    '%s, status %p with msg %p: %p',
+    async (kind, status, msg, text) => {
+      loginOf[kind].mockResolvedValue({ status, data: null, msg });
       await openSignIn(kind);
       await signIn(kind, 'ann@example.com', 'pw');
       expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -235,6 +293,21 @@ describe('a successful sign-in', () => {
       expect(alertCount()).toBe(0);
     },
   );
+
+  it('forgets the replies kept for the last account before writing the new record', async () => {
+    const saved = jest.spyOn(store, 'saveItem');
+    const forget = jest.mocked(data.forgetKept);
+    forget.mockClear();
+    loginOf.student.mockResolvedValue({
+      status: 1,
+      data: { student_id: '11', verification: 't', student_name: 'K', last_login: '' },
+    });
+    await openSignIn('student');
+    await signIn('student', 'ann@example.com', 'pw');
+    expect(forget).toHaveBeenCalledTimes(1);
+    expect(saved).toHaveBeenCalled();
+    expect(forget.mock.invocationCallOrder[0]).toBeLessThan(saved.mock.invocationCallOrder[0]!);
+  });
 
   it.each([
     ['empty', ''],

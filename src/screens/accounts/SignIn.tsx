@@ -11,15 +11,16 @@ import {
 } from 'react-native';
 
 import { type ApiResponse, isStatus, loginParent, loginStudent, loginTeacher } from '../../api';
+import { forgetKept, useSend } from '../../data';
 import { debugLog, errorMessage } from '../../log';
 import { nav } from '../../shell/nav';
 import { saveItem, type StoreKey } from '../../store';
 import { showAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
+import { msgOf } from '../../widgets/refusals';
 import { ScreenScroll } from '../../widgets/ScreenScroll';
 import { colors } from '../../widgets/theme';
-import { useAlive } from '../../widgets/useAlive';
 import { ButtonCom, TextFieldCom, TextFieldPasswordCom } from './SignInFields';
 
 export type UserKind = 'teacher' | 'student' | 'parent';
@@ -39,7 +40,11 @@ interface Member {
   /** The record to store, in the order it is written; `type` goes last. */
   record: (data: Reply) => [StoreKey, Stored][];
   status3: string;
-  /** What any status outside 0 to 3 shows; null shows nothing. */
+  /**
+   * What a status outside 0 to 3 shows when the reply gives no reason of its own; null shows
+   * nothing. A reason the service gives (it is busy, say) is shown instead, so that a passing
+   * failure is never told as a fact about the account.
+   */
   otherStatus: string | null;
   userType: '1' | '2' | '3';
   signUp: () => void;
@@ -122,35 +127,19 @@ export const MEMBERS: Record<UserKind, Member> = {
 
 function SignIn({ kind }: { kind: UserKind }) {
   const member = MEMBERS[kind];
-  const alive = useAlive();
   const [email, setEmail] = useState('');
   const [password, setPassword] = useState('');
-  const [isFetching, setFetching] = useState(false);
-  // The spinner only covers the screen after the next render; a second tap in between must
-  // not send a second sign-in.
-  const sending = useRef(false);
   const passwordRef = useRef<TextInput>(null);
+  const signing = useSend(member.operation, member.login, 'sent');
 
-  const login = async () => {
-    if (sending.current) return;
-    if (email === '') return showAlert('Enter email');
-    if (password === '') return showAlert('Enter password');
-    sending.current = true;
-    setFetching(true);
-    let reply: ApiResponse<unknown>;
-    try {
-      reply = await member.login(email, password);
-    } catch (error) {
-      const message = errorMessage(error);
-      debugLog(`Api call error ${member.operation} :${message}`);
-      return;
-    } finally {
-      sending.current = false;
-      if (alive.current) setFetching(false);
-    }
-    if (!alive.current) return;
+  const onReply = (reply: ApiResponse<unknown>) => {
     if (isStatus(reply, 1)) {
       const data = reply.data !== null && typeof reply.data === 'object' ? reply.data : {};
+      // Whatever another account loaded on this phone must never show to this one. The memory
+      // copy goes at once, before the home opens; the stored copy is queued before any new one.
+      forgetKept().catch((error: unknown) =>
+        debugLog(`Kept replies not removed: ${errorMessage(error)}`),
+      );
       // The store applies its operations in issue order, so the home's first reads see these.
       for (const [key, value] of member.record(data as Reply)) void saveItem(key, value);
       nav.replace(member.home);
@@ -160,9 +149,18 @@ function SignIn({ kind }: { kind: UserKind }) {
       showAlert('Your account is rejected contact admin for more information');
     } else if (isStatus(reply, 3)) {
       showAlert(member.status3);
-    } else if (member.otherStatus !== null) {
-      showAlert(member.otherStatus);
+    } else if (!isStatus(reply, 8)) {
+      // The forced re-login has told status 8 already.
+      const text = msgOf(reply) || member.otherStatus;
+      if (text) showAlert(text);
     }
+  };
+
+  const login = () => {
+    if (email === '') return showAlert('Enter email');
+    if (password === '') return showAlert('Enter password');
+    // A failure is told by the send itself; the typed values stay for another try.
+    signing.send([email, password], { onReply });
   };
 
   return (
@@ -197,7 +195,7 @@ function SignIn({ kind }: { kind: UserKind }) {
             accent={member.accent}
             inputRef={passwordRef}
           />
-          <ButtonCom label="Login" onPress={() => void login()} accent={member.accent} />
+          <ButtonCom label="Login" onPress={login} accent={member.accent} />
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Forgot your password?"
@@ -219,7 +217,7 @@ function SignIn({ kind }: { kind: UserKind }) {
           </Text>
         </Pressable>
       </ScreenScroll>
-      <Busy visible={isFetching} />
+      <Busy visible={signing.busy} />
     </ImageBackground>
   );
 }

@@ -142,6 +142,11 @@ describe('register reply', () => {
     ],
     [{ status: 3, data: null }, 'Some thing went wrong, try again', 'studentregistration'],
     [{ data: {} }, 'Some thing went wrong, try again', 'studentregistration'],
+    [
+      { status: 9, data: null, msg: 'The service is busy. Please try again in a moment.' },
+      'The service is busy. Please try again in a moment.',
+      'studentregistration',
+    ],
   ])('%j shows "%s" and OK leads to %s', async (reply, title, scene) => {
     registerStudent.mockResolvedValue(reply as never);
     await openRegister();
@@ -154,13 +159,15 @@ describe('register reply', () => {
     expect(topScene().name).toBe(scene);
   });
 
-  it('a failed request shows nothing', async () => {
+  it('a failed request is told and every field stays', async () => {
     registerStudent.mockRejectedValue(new Error('Network request failed'));
     await openRegister();
     await passSteps(STEPS);
     await press('Submit');
-    expect(alertsShown()).toEqual([]);
+    expect(alertsShown()).toEqual([['', expect.stringMatching(/^Not sent\. No connection\./)]]);
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByLabelText('Current study class').props.value).toBe('Grade 12');
+    expect(screen.getByLabelText('Confirm password').props.value).toBe('secret12');
   });
 });
 
@@ -244,5 +251,20 @@ describe('profile editing', () => {
     pressAlertButton('OK');
     await flush();
     expect(topScene().name).toBe(scene);
+  });
+
+  it.each([
+    [
+      'a busy service',
+      { status: 9, data: null, msg: 'The service is busy. Please try again in a moment.' },
+      'The service is busy. Please try again in a moment.',
+    ],
+    ['a refusal without words', { status: 5, data: null }, 'Some thing went wrong, try again'],
+  ])('%s is not told as "already registered"', async (_, reply, text) => {
+    updateStudent.mockResolvedValue(reply as never);
+    await openUpdate();
+    await press('Update');
+    expect(alertsShown()).toEqual([['', text]]);
+    expect(topScene().name).toBe('studentregistration');
   });
 });

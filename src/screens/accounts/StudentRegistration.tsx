@@ -10,13 +10,17 @@ import {
   credentialRows,
   emptyValues,
 } from './RegistrationParts';
+import { tellRefusal } from '../../widgets/refusals';
 import {
+  ALREADY_REGISTERED,
   type Check,
   modeOf,
   msgOf,
   type RegistrationConfig,
   replyIs,
   showOutcome,
+  showRefusal,
+  SOMETHING_WRONG,
   useRegistration,
 } from './useRegistration';
 
@@ -107,7 +111,8 @@ const config = (mode: ReturnType<typeof modeOf>): RegistrationConfig<Field> => (
       if (replyIs(reply, 1)) showOutcome('Registration Successful !', toSignIn);
       // The service's own reason for refusing, after which the student signs in.
       else if (replyIs(reply, 2)) showOutcome(msgOf(reply), toSignIn);
-      else showOutcome('Some thing went wrong, try again');
+      // A busy service, say, in its own words; the generic text when it gives none.
+      else showRefusal(reply);
     },
   },
   // The password goes as the empty text, which keeps it. The class and the parent's number
@@ -132,7 +137,9 @@ const config = (mode: ReturnType<typeof modeOf>): RegistrationConfig<Field> => (
       ),
     onReply: (reply) => {
       if (replyIs(reply, 1)) showOutcome('Profile updated successfully', () => nav.back());
-      else showOutcome('You have already registered with this email!');
+      // Status 2 is the service's answer for an address another student has.
+      else if (replyIs(reply, 2)) showOutcome(ALREADY_REGISTERED);
+      else tellRefusal(reply, SOMETHING_WRONG);
     },
   },
 });

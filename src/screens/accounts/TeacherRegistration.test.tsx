@@ -1,12 +1,15 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import * as api from '../../api';
+import * as transport from '../../api/transport';
 import * as log from '../../log';
 import { settings } from '../../settings';
 import { read, saveItem } from '../../store';
 import { flush, lastAlert, pressAlertButton, renderScene, topScene } from '../../testing/renderApp';
+import { PROFILE_NOT_LOADED } from './useRegistration';
+import { UPLOAD_REFUSED } from '../../widgets/picturePipeline';
 import { fakePictures, RESIZED_URI } from '../../widgets/picturePipeline.testkit';
 import {
   alertsShown,
@@ -188,12 +191,27 @@ describe('terms row and disclaimer', () => {
   });
 });
 
+const BUSY = 'The service is busy. Please try again in a moment.';
+
 describe('register reply', () => {
   it.each([
     ['data.status 1', REGISTERED, 'Registration Successful !', 'teacherlogin'],
     ['envelope 1, data.status 2', { status: 1, data: { status: 2 } }, 'already', null],
-    ['a refusal with no data', { status: 5, data: null, msg: 'bad' }, 'already', null],
-    ['a reply that is not an envelope', [], 'already', null],
+    [
+      'a taken address',
+      { status: 2, data: { status: 2 }, msg: 'This e-mail address is already registered.' },
+      'already',
+      null,
+    ],
+    // Refusals that are not a taken address are told in the service's words.
+    ['a busy service', { status: 9, data: null, msg: BUSY }, BUSY, null],
+    [
+      'a link the service cannot take',
+      { status: 5, data: null, msg: 'The member fb_link is not a web address.' },
+      'The member fb_link is not a web address.',
+      null,
+    ],
+    ['a reply that is not an envelope', [], 'Some thing went wrong, try again', null],
   ])('%s', async (_, reply, title, scene) => {
     registerTeacher.mockResolvedValue(reply as never);
     await openRegister();
@@ -208,23 +226,45 @@ describe('register reply', () => {
     if (!scene) expect(screen.getByDisplayValue('Sanduni Herath')).toBeTruthy();
   });
 
-  it('the spinner covers the form while the request is out', async () => {
+  it('the spinner covers the form while the request is out; the back arrow still works', async () => {
     registerTeacher.mockReturnValue(new Promise(() => undefined));
-    await openRegister();
+    renderScene('teacherlogin');
+    await flush();
+    await press("Don't have an account? Sign Up");
     await passChecks();
     await press('Submit');
     expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await press('Back');
+    expect(topScene().name).toBe('teacherlogin');
   });
 
-  it('a failed request shows nothing and stops the spinner', async () => {
+  it('a failed request is told, stops the spinner and keeps every field', async () => {
     const debug = jest.spyOn(log, 'debugLog');
     registerTeacher.mockRejectedValue(new Error('Network request failed'));
     await openRegister();
     await passChecks();
     await press('Submit');
-    expect(alertsShown()).toEqual([]);
+    expect(alertsShown()).toEqual([['', expect.stringMatching(/^Not sent\. No connection\./)]]);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(debug).toHaveBeenCalledWith('Api call error registerTeacher :Network request failed');
+    for (const value of ['Sanduni Herath', '905551234V', 'sanduni@kestova.example']) {
+      expect(screen.getByDisplayValue(value)).toBeTruthy();
+    }
+    expect(screen.getByLabelText('Password').props.value).toBe('secret12');
+    expect(genderShown()).toBe('Female');
+  });
+
+  it('a registration sent again after a lost reply carries the same idempotency key', async () => {
+    const calls = jest.spyOn(transport, 'callWith');
+    registerTeacher.mockRejectedValueOnce(new Error('Network request failed'));
+    await openRegister();
+    await passChecks();
+    await press('Submit');
+    await press('Submit');
+    expect(lastAlert().title).toBe('Registration Successful !');
+    const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 });
 
@@ -251,21 +291,55 @@ describe('picture on registering', () => {
   });
 
   it.each([
-    ['fails', () => uploadImagesMobile.mockRejectedValue(new Error('Network request failed'))],
-    ['answers no path', () => uploadImagesMobile.mockResolvedValue([] as never)],
-    ['answers an empty path', () => uploadImagesMobile.mockResolvedValue([{ path: '' }])],
-  ])('when the upload %s, nothing is sent and nothing shows', async (_, arrange) => {
+    [
+      'fails',
+      () => uploadImagesMobile.mockRejectedValue(new Error('Network request failed')),
+      'Not sent. No connection. Check your network and try again.',
+    ],
+    ['answers no path', () => uploadImagesMobile.mockResolvedValue([] as never), UPLOAD_REFUSED],
+    [
+      'answers an empty path',
+      () => uploadImagesMobile.mockResolvedValue([{ path: '' }]),
+      UPLOAD_REFUSED,
+    ],
+    [
+      'is refused',
+      () =>
+        uploadImagesMobile.mockResolvedValue({
+          status: 5,
+          data: null,
+          msg: 'The picture is not a JPEG.',
+        } as never),
+      'The picture is not a JPEG.',
+    ],
+  ])('when the upload %s, it is told and nothing is sent', async (_, arrange, told) => {
     arrange();
     await openRegister();
     await pickFromGallery();
     await passChecks();
     await press('Submit');
     expect(registerTeacher).not.toHaveBeenCalled();
-    expect(alertsShown()).toEqual([]);
+    expect(alertsShown()).toEqual([['', told]]);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     uploadImagesMobile.mockResolvedValue(UPLOADED);
     await press('Submit');
     expect(registerTeacher).toHaveBeenCalledTimes(1);
+  });
+
+  it('an upload sent again after a lost reply carries the same idempotency key', async () => {
+    const calls = jest.spyOn(transport, 'callWith');
+    uploadImagesMobile.mockRejectedValueOnce(new Error('Network request failed'));
+    await openRegister();
+    await pickFromGallery();
+    await passChecks();
+    await press('Submit');
+    await press('Submit');
+    expect(uploadImagesMobile).toHaveBeenCalledTimes(2);
+    const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
+    // Two tries of the upload, then the registration with a key of its own.
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 });
 
@@ -404,13 +478,79 @@ describe('profile editing', () => {
     expect(viewTeacherProfile).not.toHaveBeenCalled();
   });
 
-  it('a failed profile load leaves the form empty and the spinner off', async () => {
+  it('a failed profile load is told with a Retry; the empty form cannot be sent', async () => {
     await saveItem('teacher_id', '5');
     await saveItem('verification', 'token-5');
-    viewTeacherProfile.mockRejectedValue(new Error('Network request failed'));
+    viewTeacherProfile.mockRejectedValueOnce(new Error('Network request failed'));
     renderScene('teacherregistration', { type: 'update' });
     await settle();
+    expect(screen.getByText('No connection. Check your network and try again.')).toBeTruthy();
     expect(screen.getByLabelText('Full name').props.value).toBe('');
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    await press('Update');
+    expect(lastAlert().message).toBe(PROFILE_NOT_LOADED);
+    expect(updateTeacher).not.toHaveBeenCalled();
+    viewTeacherProfile.mockResolvedValue({
+      status: 1,
+      data: { teacher_profile_detail_list: PROFILE, teacher_class_list: [] },
+    } as never);
+    await press('Retry');
+    expect(viewTeacherProfile).toHaveBeenCalledTimes(2);
+    expect(screen.getByDisplayValue('Nimal Perera')).toBeTruthy();
+    expect(screen.queryByText('No connection. Check your network and try again.')).toBeNull();
+    await press('Update');
+    expect(updateTeacher).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a profile reply without its record', { status: 1, data: {} }],
+    ['a refusal', { status: 6, data: null, msg: 'This is not yours to see or change.' }],
+  ])('%s counts as not loaded', async (_, reply) => {
+    await saveItem('teacher_id', '5');
+    await saveItem('verification', 'token-5');
+    viewTeacherProfile.mockResolvedValue(reply as never);
+    renderScene('teacherregistration', { type: 'update' });
+    await settle();
+    expect(screen.getByRole('button', { name: 'Retry' })).toBeTruthy();
+    await press('Update');
+    expect(updateTeacher).not.toHaveBeenCalled();
+  });
+
+  it('a late profile fills only the fields the teacher has not touched', async () => {
+    await saveItem('teacher_id', '5');
+    await saveItem('verification', 'token-5');
+    let answer: (reply: unknown) => void = () => undefined;
+    viewTeacherProfile.mockReturnValue(new Promise((resolve) => (answer = resolve)) as never);
+    renderScene('teacherregistration', { type: 'update' });
+    await settle();
+    type('Mobile number', '0779999999');
+    type('Facebook link', '');
+    await pickGender('Male');
+    await act(async () =>
+      answer({ status: 1, data: { teacher_profile_detail_list: PROFILE, teacher_class_list: [] } }),
+    );
+    await settle();
+    expect(screen.getByLabelText('Mobile number').props.value).toBe('0779999999');
+    expect(screen.getByLabelText('Facebook link').props.value).toBe('');
+    expect(genderShown()).toBe('Male');
+    expect(screen.getByLabelText('Full name').props.value).toBe('Nimal Perera');
+    await press('Update');
+    const sent = updateTeacher.mock.calls[0];
+    expect([sent[5], sent[8], sent[16]]).toEqual([1, '0779999999', '']);
+  });
+
+  it('a failed update is told and keeps what was typed; its retry carries the same key', async () => {
+    const calls = jest.spyOn(transport, 'callWith');
+    updateTeacher.mockRejectedValueOnce(new Error('Network request failed'));
+    await openUpdate();
+    type('Mobile number', '0779999999');
+    await press('Update');
+    expect(lastAlert().message).toMatch(/^Not saved\. No connection\./);
+    expect(screen.getByLabelText('Mobile number').props.value).toBe('0779999999');
+    await press('Update');
+    expect(lastAlert().title).toBe('Profile updated successfully');
+    const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
+    expect(keys).toHaveLength(2);
+    expect(keys[1]).toBe(keys[0]);
   });
 });

@@ -17,12 +17,14 @@ import {
   emptyValues,
 } from './RegistrationParts';
 import {
+  ALREADY_REGISTERED,
   type Check,
   dataIs,
   modeOf,
   type RegistrationConfig,
   replyIs,
   showOutcome,
+  showRefusal,
   useRegistration,
 } from './useRegistration';
 
@@ -133,10 +135,12 @@ const config = (mode: ReturnType<typeof modeOf>): RegistrationConfig<Field> => (
         path,
       ),
     // The outcome sits in data.status; the envelope's status alone does not mean registered.
+    // The service answers a taken address with data.status 2; any other refusal in its words.
     onReply: (reply) => {
       if (dataIs(reply, 1))
         showOutcome('Registration Successful !', () => nav.replace('teacherlogin'));
-      else showOutcome('You have already registered with this email!');
+      else if (dataIs(reply, 2)) showOutcome(ALREADY_REGISTERED);
+      else showRefusal(reply);
     },
   },
   // updateTeacherMethod: no e-mail and no password; the address, the additional e-mail and

@@ -1,13 +1,19 @@
 import { useEffect, useState } from 'react';
 
 import { type Id, isStatus, type Num } from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import {
+  type LoadProblem,
+  UnreadableReply,
+  useDraft,
+  useLoad,
+  useSend,
+  useStored,
+} from '../../data';
 import type { ParamList } from '../../shell/routes';
-import { readAll } from '../../store';
 import { showAlert, showTitledAlert } from '../../widgets/alerts';
 import { type PicturePipeline, usePicturePipeline } from '../../widgets/picturePipeline';
+import { msgOf } from '../../widgets/refusals';
 import type { Pick } from '../../widgets/SelectionComponent';
-import { useAlive } from '../../widgets/useAlive';
 
 export type Mode = 'register' | 'update';
 
@@ -57,11 +63,26 @@ export function dataIs(reply: unknown, code: number): boolean {
   return isStatus(asRecord(asRecord(reply)?.data), code);
 }
 
-export { msgOf } from '../../widgets/refusals';
+export { msgOf };
 
 /** A titled alert that only its "OK" closes; the OK may lead on. */
 export function showOutcome(title: string, onOk?: () => void): void {
   showTitledAlert(title, '', [{ text: 'OK', onPress: onOk }], { cancelable: false });
+}
+
+export const ALREADY_REGISTERED = 'You have already registered with this email!';
+export const SOMETHING_WRONG = 'Some thing went wrong, try again';
+export const PROFILE_NOT_LOADED =
+  'Your profile has not loaded yet, so there is nothing to update. Press Retry at the top, ' +
+  'then update it once it shows.';
+
+/**
+ * A registration refused for a reason the screen has no words of its own for (the service is
+ * busy, a link it cannot take): the service's reason, so that it never passes for "already
+ * registered".
+ */
+export function showRefusal(reply: unknown): void {
+  showOutcome(msgOf(reply) || SOMETHING_WRONG);
 }
 
 function textOf(value: unknown): string | null {
@@ -100,6 +121,8 @@ export interface RegistrationConfig<F extends string> {
 export interface Registration<F extends string> extends FormState<F> {
   mode: Mode;
   isFetching: boolean;
+  /** The profile load that failed, for the notice under the header. */
+  problem: LoadProblem | null;
   picture: PicturePipeline;
   setField: (field: F) => (text: string) => void;
   onGenderPick: (pick: Pick) => void;
@@ -109,96 +132,98 @@ export interface Registration<F extends string> extends FormState<F> {
   updateDataMain: () => Promise<void>;
 }
 
+type Gender = { gender: string; gender_id: Num | '' };
+
 /**
  * What the three registration screens share: the form's state, opening with the stored
  * session, the profile load of update mode, the register checks, and the order of picture
- * upload, request and reply behind one busy flag.
+ * upload, request and reply behind one spinner.
  */
 export function useRegistration<F extends string>(config: RegistrationConfig<F>): Registration<F> {
   const { mode, checks, profile, register, update } = config;
-  const alive = useAlive();
-  const [isFetching, setIsFetching] = useState(false);
-  const setBusy = (busy: boolean) => {
-    if (alive.current) setIsFetching(busy);
-  };
-  const picture = usePicturePipeline(setBusy);
-  const [values, setValues] = useState<Record<F, string>>(config.empty);
-  const [gender, setGender] = useState('');
-  const [gender_id, setGenderId] = useState<Num | ''>('');
+  const [converting, setConverting] = useState(false);
+  const picture = usePicturePipeline(setConverting);
+  const draft = useDraft<Record<F, string>>(config.empty);
+  const genderDraft = useDraft<Gender>({ gender: '', gender_id: '' });
   const [approveTermAndCondition, setApprove] = useState(false);
-  const [session, setSession] = useState<Session | null>(null);
-  const form: FormState<F> = { values, gender, gender_id, approveTermAndCondition };
+  const { gender, gender_id } = genderDraft.values;
+  const form: FormState<F> = { values: draft.values, gender, gender_id, approveTermAndCondition };
 
-  const run = async <Args extends unknown[]>(operation: Operation<Args>, ...args: Args) => {
-    setBusy(true);
-    let reply: unknown;
-    try {
-      reply = await operation.send(...args);
-    } catch (error) {
-      setBusy(false);
-      debugLog(`Api call error ${operation.label} :${errorMessage(error)}`);
-      return;
-    }
-    if (!alive.current) return;
-    setBusy(false);
-    operation.onReply(reply);
-  };
+  const stored = useStored([config.idKey, 'verification']);
+  const verification = stored?.verification ?? null;
+  const storedId = stored?.[config.idKey] ?? null;
+  // viewTeacherProfileMethod and its kin. Without a sign-in nothing is loaded and the form
+  // starts empty, the usual case for a newcomer.
+  const loaded = useLoad({
+    label: profile.label,
+    key:
+      mode === 'update' && verification !== null
+        ? [config.idKey, storedId, 'profile editor']
+        : null,
+    load: () => profile.send({ id: storedId, verification: verification as string }),
+    read: (reply) => {
+      const data = asRecord(asRecord(reply)?.data);
+      const record = data && asRecord(profile.record(data));
+      if (!record) throw new UnreadableReply('a profile');
+      return record;
+    },
+  });
+  const record = loaded.data;
+  // The id in the profile reply takes the place of the stored one.
+  const session: Session | null =
+    verification === null
+      ? null
+      : { id: textOf(record?.[profile.idMember]) ?? storedId, verification };
 
-  const fill = (reply: unknown) => {
-    const record = asRecord(profile.record(asRecord(asRecord(reply)?.data) ?? {}));
+  const { fill: fillValues } = draft;
+  const { fill: fillGender } = genderDraft;
+  const { setImage } = picture;
+  useEffect(() => {
     if (!record) return;
+    // A profile that arrives after the user started editing fills only what was left alone.
     const copied: Partial<Record<F, string>> = {};
     for (const [field, member] of Object.entries(profile.members) as [F, string][]) {
       const value = textOf(record[member]);
       if (value !== null) copied[field] = value;
     }
-    setValues((current) => ({ ...current, ...copied }));
-    const id = textOf(record[profile.idMember]);
-    if (id !== null) setSession((current) => current && { ...current, id });
-    const name = textOf(record.gender_name);
-    if (name !== null) setGender(name);
-    const genderId = textOf(record.gender_id);
-    if (genderId !== null) setGenderId(genderId);
+    fillValues(copied);
+    fillGender({
+      gender: textOf(record.gender_name) ?? undefined,
+      gender_id: textOf(record.gender_id) ?? undefined,
+    });
     const image = textOf(record.profile_image);
-    if (image !== null) picture.setImage(image);
-  };
-
-  useEffect(() => {
-    void (async () => {
-      const stored = await readAll([config.idKey, 'verification']);
-      if (!alive.current || stored.verification === null) return;
-      const opened = { id: stored[config.idKey], verification: stored.verification };
-      setSession(opened);
-      if (mode === 'update') {
-        await run({ label: profile.label, send: profile.send, onReply: fill }, opened);
-      }
-    })();
-    // Once per opening: a new instance of the scene loads afresh.
+    if (image !== null && !picture.isselected) setImage(image);
+    // Once per profile reply: the members copied are fixed for the screen.
     // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [record]);
 
-  const registerUser = async (path: string) => {
+  const registering = useSend(register.label, register.send, 'sent');
+  const updating = useSend(update.label, update.send, 'saved');
+
+  const registerUser = (path: string) => {
     const failed = checks.find(([fails]) => fails(form));
     if (failed) {
       showAlert(failed[1]);
       return;
     }
-    await run(register, form, path);
+    // A failure is told by the send; every field stays as typed for another try.
+    registering.send([form, path], { onReply: register.onReply });
   };
 
   return {
     ...form,
     mode,
-    isFetching,
+    isFetching: converting || picture.uploading || loaded.busy || registering.busy || updating.busy,
+    problem: loaded.problem,
     picture,
-    setField: (field) => (text) => setValues((current) => ({ ...current, [field]: text })),
+    setField: (field) => (text) => draft.set(field, text),
     onGenderPick: (pick) => {
       if (pick.kind === 'entry') {
-        setGender(GENDER_LABELS[pick.index] ?? '');
-        setGenderId(GENDER_IDS[pick.index] ?? '');
+        genderDraft.set('gender', GENDER_LABELS[pick.index] ?? '');
+        genderDraft.set('gender_id', GENDER_IDS[pick.index] ?? '');
       } else if (pick.kind === 'cancel' && mode === 'register') {
         // The box shows the placeholder again and the choice counts as not made; the id stays.
-        setGender('');
+        genderDraft.set('gender', '');
       }
     },
     toggleTerms: () => {
@@ -208,19 +233,18 @@ export function useRegistration<F extends string>(config: RegistrationConfig<F>)
     // The upload comes before the checks, so a picked picture goes up even when one fails.
     saveData: async () => {
       const path = await picture.pathForSending();
-      if (path === null || !alive.current) return;
-      await registerUser(path);
+      if (path !== null) registerUser(path);
     },
     updateDataMain: async () => {
       // Without a sign-in there is nobody to update.
       if (!session) return;
-      setBusy(true);
-      const path = await picture.pathForSending();
-      if (path === null || !alive.current) {
-        setBusy(false);
+      // An update sends the whole profile back: one that never loaded would blank it.
+      if (!record) {
+        showAlert(PROFILE_NOT_LOADED);
         return;
       }
-      await run(update, form, session, path);
+      const path = await picture.pathForSending();
+      if (path !== null) updating.send([form, session, path], { onReply: update.onReply });
     },
   };
 }
