@@ -3,6 +3,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { showAlert } from './alerts';
 import { openBackLayer } from './backKey';
 import { closeActionSheet } from './platformQuirks';
 import { colors } from './theme';
@@ -28,6 +29,11 @@ export interface SelectionComponentProps {
    * dialog, out of reach.
    */
   inDialog?: boolean;
+  /**
+   * Set while the list has not loaded: a press says this instead of opening a sheet that
+   * would offer nothing but its cancel entry.
+   */
+  unavailable?: string | null;
 }
 
 /**
@@ -40,6 +46,7 @@ export function SelectionComponent({
   labels,
   onPick,
   inDialog,
+  unavailable,
 }: SelectionComponentProps) {
   const { showActionSheetWithOptions } = useActionSheet();
   // The sheet grows with its entries; bounded, a long list (25 districts) scrolls instead of
@@ -48,6 +55,10 @@ export function SelectionComponent({
   // The sheet rises from the bottom edge; its cancel entry stays above the navigation bar.
   const { bottom } = useSafeAreaInsets();
   const open = () => {
+    if (unavailable) {
+      showAlert(unavailable);
+      return;
+    }
     const options = labels.length ? [...labels] : ['Cancle'];
     const last = options.length - 1;
     // The sheet is the topmost overlay from now until it gives its answer.
