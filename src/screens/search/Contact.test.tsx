@@ -20,7 +20,6 @@ jest.mock('../../api', () => ({
 }));
 
 const sendContactMail = api.sendContactMail as jest.Mock;
-const alertCount = () => (Alert.alert as jest.Mock).mock.calls.length;
 
 const LABELS = {
   name: 'Your name',
