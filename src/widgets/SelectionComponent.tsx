@@ -3,7 +3,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { Pressable, StyleSheet, Text, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { showAlert } from './alerts';
 import { openBackLayer } from './backKey';
 import { closeActionSheet } from './platformQuirks';
 import { colors } from './theme';
@@ -30,10 +29,10 @@ export interface SelectionComponentProps {
    */
   inDialog?: boolean;
   /**
-   * Set while the list has not loaded: a press says this instead of opening a sheet that
-   * would offer nothing but its cancel entry.
+   * Set while the list has not loaded: a press loads it again (the screen's notice tells how
+   * that goes) instead of opening a sheet that would offer nothing but its cancel entry.
    */
-  unavailable?: string | null;
+  notLoaded?: (() => void) | null;
 }
 
 /**
@@ -46,7 +45,7 @@ export function SelectionComponent({
   labels,
   onPick,
   inDialog,
-  unavailable,
+  notLoaded,
 }: SelectionComponentProps) {
   const { showActionSheetWithOptions } = useActionSheet();
   // The sheet grows with its entries; bounded, a long list (25 districts) scrolls instead of
@@ -55,8 +54,8 @@ export function SelectionComponent({
   // The sheet rises from the bottom edge; its cancel entry stays above the navigation bar.
   const { bottom } = useSafeAreaInsets();
   const open = () => {
-    if (unavailable) {
-      showAlert(unavailable);
+    if (notLoaded) {
+      notLoaded();
       return;
     }
     const options = labels.length ? [...labels] : ['Cancle'];

@@ -125,25 +125,38 @@ describe('the search form', () => {
       UNREADABLE,
     ],
   ])(
-    'after %s the boxes say so instead of offering "Cancle", and Retry loads',
+    'after %s a box tries its list again instead of offering "Cancle"',
     async (_, answer, told) => {
       const debug = jest.spyOn(log, 'debugLog');
+      jest.mocked(api.getSearchData).mockImplementationOnce(answer as never);
       jest.mocked(api.getSearchData).mockImplementationOnce(answer as never);
       await openForm();
       expect(screen.queryByLabelText('Loading')).toBeNull();
       expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Api call error getSearchData :/));
       expect(screen.getByText(told)).toBeTruthy();
-      for (const placeholder of ['- Select district -', '- Select syllabus -']) {
-        fireEvent.press(box(placeholder));
-        expect(lastAlert().message).toMatch(/^The list of .* could not be loaded\. Press Retry/);
-        expect(screen.queryByText('Cancle')).toBeNull();
-      }
-      fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+      // Pressed while its list has not come, a box loads it again; failing, the notice says so.
+      fireEvent.press(box('- Select syllabus -'));
       await flush();
-      expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+      expect(api.getSearchData).toHaveBeenCalledTimes(2);
+      expect(screen.queryByText('Select')).toBeNull();
+      expect(screen.getByText(told)).toBeTruthy();
+      fireEvent.press(box('- Select district -'));
+      await flush();
+      expect(api.getSearchData).toHaveBeenCalledTimes(3);
+      expect(screen.queryByText('Cancle')).toBeNull();
+      expect(screen.queryByText(told)).toBeNull();
       expect(openSheet('- Select district -')).toEqual(['Select', 'Colombo', 'Galle', 'cancel']);
     },
   );
+
+  it('Retry in the notice loads the lists', async () => {
+    jest.mocked(api.getSearchData).mockRejectedValueOnce(new Error('Network request failed'));
+    await openForm();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(openSheet('- Select medium -')).toEqual(['Select', 'English', 'cancel']);
+  });
 
   it('opened offline, loads the lists by itself when the connection returns', async () => {
     jest.mocked(api.getSearchData).mockRejectedValueOnce(new TypeError('Network request failed'));
@@ -281,21 +294,19 @@ describe('the search form', () => {
     expect(openSheet('- Select city -')).toEqual(['Select', 'Hikkaduwa', 'cancel']);
   });
 
-  it('a district whose cities failed says so at the city box, and Retry loads them', async () => {
+  it('a district whose cities failed offers none of the earlier ones; the city box loads them', async () => {
     await openForm();
     await choose('- Select district -', 'Colombo');
     jest.mocked(api.getCitiesByDistrictId).mockRejectedValueOnce(new Error('timeout'));
     await choose('- Select district -', 'Galle');
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText(NO_CONNECTION)).toBeTruthy();
-    // Colombo's cities are not offered under Galle.
+    // Colombo's cities are not offered under Galle: the press asks for Galle's again.
     fireEvent.press(box('- Select city -'));
-    expect(lastAlert().message).toBe(
-      'The list of cities could not be loaded. Press Retry to try again.',
-    );
-    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
     await flush();
     expect(api.getCitiesByDistrictId).toHaveBeenLastCalledWith('7');
+    expect(screen.queryByText('Nugegoda')).toBeNull();
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
     expect(openSheet('- Select city -')).toEqual(['Select', 'Hikkaduwa', 'cancel']);
   });
 

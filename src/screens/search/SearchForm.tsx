@@ -87,18 +87,6 @@ function firstListOf(reply: unknown): ReferenceList {
 // Other screens read the same operations into other shapes; the search keeps its own copies.
 const SEARCH = 'search';
 
-/** What a box says, while its list has not loaded, instead of offering an empty sheet. */
-const NOT_LOADED: PerChoice<string> = {
-  district: 'The list of districts could not be loaded. Press Retry to try again.',
-  city: 'The list of cities could not be loaded. Press Retry to try again.',
-  level: 'The list of levels could not be loaded. Press Retry to try again.',
-  stream: 'The list of subject streams could not be loaded. Press Retry to try again.',
-  subject: 'The list of subjects could not be loaded. Press Retry to try again.',
-  medium: 'The list of media could not be loaded. Press Retry to try again.',
-  syllabus: 'The list of syllabi could not be loaded. Press Retry to try again.',
-  type: '',
-};
-
 export default function SearchFormScreen({ route }: ScreenProps<'findtheteacher'>) {
   const logedin = route.params?.logedin;
   const [labels, setLabels] = useState<PerChoice<string>>(() => perChoice(''));
@@ -130,6 +118,12 @@ export default function SearchFormScreen({ route }: ScreenProps<'findtheteacher'
   const { busy, problem } = combineLoads(searchKeys, cities, subjects);
 
   const loaded = searchKeys.data;
+  // A box whose list has not loaded loads it again when pressed, as the notice's Retry does.
+  const reloads: PerChoice<() => void> = {
+    ...perChoice(searchKeys.reload),
+    city: cities.reload,
+    subject: subjects.reload,
+  };
   const lists: PerChoice<ReferenceList | undefined> = {
     district: loaded?.district,
     // Before a district (or a stream) is chosen the box offers its empty list, as it always has.
@@ -201,7 +195,7 @@ export default function SearchFormScreen({ route }: ScreenProps<'findtheteacher'
             shown={labels[choice] === placeholder ? '' : labels[choice]}
             placeholder={placeholder}
             labels={lists[choice]?.[1] ?? []}
-            unavailable={lists[choice] ? null : NOT_LOADED[choice]}
+            notLoaded={lists[choice] ? null : reloads[choice]}
             onPick={(pick) => onPick(choice, placeholder, pick)}
           />
         ))}
