@@ -157,6 +157,8 @@ export function maskSecrets(text: string): string {
 }
 
 function errorText(error: unknown): string {
+  // A failure named here already carries the text of the error beneath it.
+  if (error instanceof RequestFailure) return error.message;
   return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
