@@ -10,8 +10,9 @@ export const SERVICE_SETTINGS = [
 /**
  * Permissions that the template or the libraries ask for and the app never uses: the
  * microphone (the picker's video mode), drawing over other apps, vibration and the storage
- * permissions (the system photo picker needs none on current Android). Blocking them marks
- * them for removal when the manifests are merged.
+ * permissions (the system photo picker needs none on current Android), and the Wi-Fi state,
+ * which the connection library reads only when it has it (the app needs only whether there is a
+ * connection). Blocking them marks them for removal when the manifests are merged.
  */
 export const BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
@@ -23,6 +24,7 @@ export const BLOCKED_PERMISSIONS = [
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
   'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
+  'android.permission.ACCESS_WIFI_STATE',
 ];
 
 export const SPLASH_BACKGROUND = '#ffffff';

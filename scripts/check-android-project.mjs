@@ -20,10 +20,14 @@ const MAPS_KEY = 'maps-key-for-the-check';
 // The keyed run is also given an https product site, whose links the app must claim.
 const PRODUCT_HOST = 'kestova.example.lk';
 
-/** The permissions the merged manifest may hold: the app uses these and nothing else. */
+/**
+ * The permissions the merged manifest may hold: the app uses these and nothing else (the
+ * network state tells the data layer when the connection comes back).
+ */
 const PERMISSIONS = [
   'android.permission.ACCESS_COARSE_LOCATION',
   'android.permission.ACCESS_FINE_LOCATION',
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
   'android.permission.INTERNET',
 ];
@@ -46,7 +50,7 @@ const CHECKS = [
       'applicationId or namespace is not com.halvery.varnel',
   ],
   [
-    'the app asks exactly for internet, camera and location',
+    'the app asks exactly for internet, network state, camera and location',
     (files) => {
       const got = mergedPermissions(files);
       return same(got, PERMISSIONS) || `permissions after merging: ${got.join(', ')}`;
