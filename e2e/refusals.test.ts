@@ -71,7 +71,7 @@ test('refused writes are told in the service words and keep what was typed', asy
   await heading(page, 'My classess').waitFor();
   await toDashboard(page);
 
-  // A message over the length limit comes back to the bar with the reason.
+  // A message over the length limit is refused by the bar itself, which keeps it.
   await page.getByRole('button', { name: 'Message to Admin' }).click();
   await heading(page, 'Message to Admin').waitFor();
   await settled(page);
@@ -80,7 +80,7 @@ test('refused writes are told in the service words and keep what was typed', asy
   await bar.fill(long);
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await settled(page);
-  assert.equal(await answerAlert(page), 'The member message is too long.');
+  assert.equal(await answerAlert(page), 'A message can have at most 2,000 characters.');
   assert.equal(await bar.inputValue(), long);
   await toDashboard(page);
 
