@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 
@@ -102,6 +103,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  onlineManager.setOnline(true);
   jest.restoreAllMocks();
 });
 
@@ -212,6 +214,22 @@ describe('the rating reply', () => {
     expect(screen.getAllByTestId('picker-star-filled')).toHaveLength(1);
     await act(async () => answer({ status: 1, data: { teacher_rate: 1 } }));
     expect(filledOnCard()).toBe(1);
+  });
+
+  it("a profile loaded afresh after a taken rating shows the service's rating again", async () => {
+    rateTeacher.mockResolvedValue({ status: 1, data: { teacher_rate: 1 } });
+    await open('teacherprofile', { teacher_id: '7', type: '1', user_id: '11' });
+    fireEvent.press(screen.getByRole('button', { name: 'Add Rate' }));
+    fireEvent.press(screen.getByRole('button', { name: '1 star' }));
+    await flush();
+    expect(filledOnCard()).toBe(1);
+    // Others rated meanwhile; the connection drops and returns, and the profile reloads.
+    viewTeacherProfile.mockResolvedValue(profileReply({ ...PROFILE, rate: 2 }));
+    act(() => onlineManager.setOnline(false));
+    act(() => onlineManager.setOnline(true));
+    await flush();
+    expect(viewTeacherProfile).toHaveBeenCalledTimes(2);
+    expect(filledOnCard()).toBe(2);
   });
 
   it('a failed request is told, closes the dialog and leaves the rating as it was', async () => {

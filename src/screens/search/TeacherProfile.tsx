@@ -69,10 +69,10 @@ function useTeacherProfile(teacherId: Id | undefined) {
     read: profileOf,
   });
   const { profile, classes } = load.data ?? NOTHING_SHOWN;
-  // The rating the service last took; until then the profile's own. A pick that was not taken
-  // (refused, or lost on the way) never shows on the card as if it had been.
-  const [taken, setTaken] = useState<unknown>(undefined);
-  const rate = taken ?? profile.rate ?? '';
+  // The rating the service last took, until the profile loads afresh; else the profile's own.
+  // A pick that was not taken (refused, or lost on the way) never shows as if it had been.
+  const [taken, setTaken] = useState<{ rate: unknown; version: number } | null>(null);
+  const rate = (taken?.version === load.version ? taken.rate : profile.rate) ?? '';
   // The stars picked in the dialog, shown there while they are on their way.
   const [picked, setPicked] = useState<number | null>(null);
   const [modalVisible, setModalVisible] = useState(false);
@@ -88,8 +88,11 @@ function useTeacherProfile(teacherId: Id | undefined) {
       {
         onReply: (reply) => {
           // The service answers with the new average, which may differ from the stars picked.
-          if (isStatus(reply, 1)) setTaken(reply.data?.teacher_rate ?? value);
-          else tellRefusal(reply);
+          if (isStatus(reply, 1)) {
+            setTaken({ rate: reply.data?.teacher_rate ?? value, version: load.version });
+          } else {
+            tellRefusal(reply);
+          }
           done();
         },
         onFailure: done,
