@@ -346,6 +346,7 @@ describe('the advertisement slider', () => {
     jest.mocked(api.getSliderAds).mockResolvedValue(reply([slide('0'), slide('9', '0')]) as never);
     await openResults();
     fireEvent.press(screen.getByLabelText('Advertisement 2 of 2'));
+    await flush();
     expect(topScene()).toEqual({
       name: 'teacherdetails',
       params: { teacher_id: '9', district_id: '0', logedin: true },
@@ -363,6 +364,7 @@ describe('leaving the results', () => {
     });
     act(() => nav.back());
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    await flush();
     expect(topScene()).toEqual({
       name: 'teacherdetails',
       params: { teacher_id: '3', district_id: '6', logedin: true },
