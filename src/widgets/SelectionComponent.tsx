@@ -35,6 +35,11 @@ export interface SelectionComponentProps {
    * this rather than offering a sheet of nothing but its cancel entry.
    */
   unavailable?: string;
+  /**
+   * Set while the list has not loaded, for a screen that would rather try again: a press loads
+   * it again (the screen's notice tells how that goes).
+   */
+  notLoaded?: (() => void) | null;
 }
 
 /** The field a placeholder asks for: "- Select city -" is the "City" box. */
@@ -63,6 +68,7 @@ export function SelectionComponent({
   onPick,
   inDialog,
   unavailable,
+  notLoaded,
 }: SelectionComponentProps) {
   const { showActionSheetWithOptions } = useActionSheet();
   // The sheet grows with its entries; bounded, a long list (25 districts) scrolls instead of
@@ -71,6 +77,10 @@ export function SelectionComponent({
   // The sheet rises from the bottom edge; its cancel entry stays above the navigation bar.
   const { bottom } = useSafeAreaInsets();
   const open = () => {
+    if (notLoaded) {
+      notLoaded();
+      return;
+    }
     if (unavailable) {
       showAlert(unavailable);
       return;

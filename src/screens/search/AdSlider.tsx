@@ -12,7 +12,8 @@ import {
   useWindowDimensions,
 } from 'react-native';
 
-import type { Slide } from '../../api';
+import { getSliderAds, type Id, type Slide } from '../../api';
+import { UnreadableReply, useLoad } from '../../data';
 import { colors } from '../../widgets/theme';
 
 export const SLIDE_STEP_MS = 2000;
@@ -23,8 +24,29 @@ export function nextPosition(position: number, count: number): number {
   return position + 1 < count ? position + 1 : 0;
 }
 
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+function slidesOf(reply: unknown): Slide[] {
+  const data: unknown = isRecord(reply) ? reply.data : undefined;
+  if (!Array.isArray(data)) throw new UnreadableReply('a list of advertisements');
+  return data.filter(isRecord) as unknown as Slide[];
+}
+
+/** The advertisements of a district, as the results and the search's profile ask for them. */
+export function useSliderAds(districtId: Id | undefined) {
+  return useLoad({
+    label: 'getSliderAds',
+    key: ['ads', districtId ?? null],
+    load: () => getSliderAds(districtId as Id),
+    read: slidesOf,
+  });
+}
+
 export interface AdSliderProps {
   slides: readonly Slide[];
+  /** Whether the advertisements are on their way; once they failed or none came, no spinner. */
+  loading: boolean;
   onPressSlide: (slide: Slide, index: number) => void;
 }
 
@@ -32,7 +54,7 @@ export interface AdSliderProps {
  * The advertisement strip. The timer runs from the moment the strip is built, whether or not
  * the advertisements have come, which is why a late list starts at the first slide.
  */
-export function AdSlider({ slides, onPressSlide }: AdSliderProps) {
+export function AdSlider({ slides, loading, onPressSlide }: AdSliderProps) {
   const window = useWindowDimensions();
   const [width, setWidth] = useState(window.width);
   // Starts at the second slide; with a single slide that is past the end and shows the last.
@@ -85,6 +107,9 @@ export function AdSlider({ slides, onPressSlide }: AdSliderProps) {
     const w = Math.round(e.nativeEvent.layout.width);
     if (w > 0 && w !== width) setWidth(w);
   };
+
+  // A strip with nothing to show and nothing coming gives its room to the results.
+  if (!slides.length && !loading) return null;
 
   // One view measures the strip from the start, spinner or slides: in a browser the app may
   // sit in a frame narrower than the window, and a view that only gets its layout handler

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert } from 'react-native';
 
 import * as api from '../../api';
+import * as transport from '../../api/transport';
 import * as log from '../../log';
 import { nav } from '../../shell/nav';
 import {
@@ -19,7 +20,6 @@ jest.mock('../../api', () => ({
 }));
 
 const sendContactMail = api.sendContactMail as jest.Mock;
-const alertCount = () => (Alert.alert as jest.Mock).mock.calls.length;
 
 const LABELS = {
   name: 'Your name',
@@ -112,16 +112,67 @@ describe('sending', () => {
     expect(lastAlert().title).toBe('Message sent successfully');
   });
 
-  it('a failed request says nothing and keeps the form', async () => {
-    sendContactMail.mockRejectedValue(new Error('offline'));
+  it.each([
+    ['a dropped connection', new TypeError('Network request failed'), 'Not sent. No connection.'],
+    [
+      'no reply in time',
+      new transport.RequestFailure('timeout', 'no reply within 30 s'),
+      'The service did not answer in time, so this may not have been sent.',
+    ],
+  ])('a send lost to %s is told and keeps every field', async (_, fault, told) => {
+    sendContactMail.mockRejectedValue(fault);
     const debug = jest.spyOn(log, 'debugLog');
     await openForm();
-    fill({ name: 'Ann', email: 'ann@example.lk', message: 'Hi' });
-    const before = alertCount();
+    const typed = {
+      name: 'Ann',
+      subject: 'Fees',
+      email: 'ann@example.lk',
+      telephone: '077',
+      message: 'Hi',
+    };
+    fill(typed);
     await submit();
-    expect(alertCount()).toBe(before);
-    expect(debug).toHaveBeenCalledWith('Api call error sendContactMail :offline');
-    expect(screen.getByLabelText('Message').props.value).toBe('Hi');
+    expect(lastAlert().message).toContain(told);
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Api call error sendContactMail :/));
+    for (const [field, text] of Object.entries(typed)) {
+      expect(screen.getByLabelText(LABELS[field as Field]).props.value).toBe(text);
+    }
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(stackNames()).toEqual(['home', 'contactus']);
+  });
+
+  it.each([
+    ['a lost reply', true, () => sendContactMail.mockRejectedValueOnce(new TypeError('offline'))],
+    [
+      'a busy service',
+      true,
+      () => sendContactMail.mockResolvedValueOnce({ status: 9, data: null, msg: 'busy' }),
+    ],
+    ['a refusal', false, () => sendContactMail.mockResolvedValueOnce({ status: 5, data: null })],
+  ])('after %s, the mail sent again as it was keeps its key: %p', async (_, same, first) => {
+    const calls = jest.spyOn(transport, 'callWith');
+    first();
+    await openForm();
+    fill({ name: 'Ann', email: 'ann@example.lk', message: 'Hi' });
+    await submit();
+    await submit();
+    expect(sendContactMail).toHaveBeenCalledTimes(2);
+    const keys = calls.mock.calls.map(([options]) => options.idempotencyKey);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
+    expect(keys[1] === keys[0]).toBe(same);
+  });
+
+  it('an edited mail after a lost reply is a new one, with a new key', async () => {
+    const calls = jest.spyOn(transport, 'callWith');
+    sendContactMail.mockRejectedValueOnce(new TypeError('offline'));
+    await openForm();
+    fill({ name: 'Ann', email: 'ann@example.lk', message: 'Hi' });
+    await submit();
+    fill({ message: 'Hi again' });
+    await submit();
+    const [first, second] = calls.mock.calls.map(([options]) => options.idempotencyKey);
+    expect(second).not.toBe(first);
+    expect(sendContactMail).toHaveBeenLastCalledWith('Ann', '', 'Hi again', 'ann@example.lk', '');
   });
 });

@@ -2,7 +2,7 @@ import { useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { isStatus, sendContactMail } from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import { useSend } from '../../data';
 import { nav } from '../../shell/nav';
 import { showAlert, showTitledAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
@@ -10,7 +10,6 @@ import { Busy } from '../../widgets/Busy';
 import { MyTextField, MyTextFieldMulti } from '../../widgets/fields';
 import { ScreenScroll } from '../../widgets/ScreenScroll';
 import { colors, spacing } from '../../widgets/theme';
-import { useAlive } from '../../widgets/useAlive';
 
 export interface ContactForm {
   name: string;
@@ -30,7 +29,6 @@ export function contactProblem(form: ContactForm): string | null {
 
 // The drawer hands over the stored user type; the form is the same for everyone.
 export default function ContactScreen() {
-  const alive = useAlive();
   const [form, setForm] = useState<ContactForm>({
     name: '',
     subject: '',
@@ -38,7 +36,8 @@ export default function ContactScreen() {
     telephone: '',
     message: '',
   });
-  const [isFetching, setFetching] = useState(false);
+  // A mail whose reply was lost and that is sent again as it was goes once.
+  const mail = useSend('sendContactMail', sendContactMail, 'sent');
   const subjectRef = useRef<TextInput>(null);
   const emailRef = useRef<TextInput>(null);
   const telephoneRef = useRef<TextInput>(null);
@@ -49,29 +48,25 @@ export default function ContactScreen() {
     onChangeText: (text: string) => setForm((f) => ({ ...f, [key]: text })),
   });
 
-  const sendContactMailMethod = async () => {
+  const sendContactMailMethod = () => {
     const problem = contactProblem(form);
     if (problem) {
       showAlert(problem);
       return;
     }
-    setFetching(true);
-    try {
-      const { name, subject, message, email, telephone } = form;
-      const reply = await sendContactMail(name, subject, message, email, telephone);
-      if (!alive.current) return;
-      setFetching(false);
-      if (isStatus(reply, 1)) {
-        showTitledAlert('Message sent successfully', '', [{ text: 'OK', onPress: nav.back }], {
-          cancelable: false,
-        });
-      } else {
-        showAlert('Message fail');
-      }
-    } catch (error) {
-      debugLog(`Api call error sendContactMail :${errorMessage(error)}`);
-      if (alive.current) setFetching(false);
-    }
+    const { name, subject, message, email, telephone } = form;
+    // Whatever the outcome the form keeps what was typed; only success leaves it.
+    mail.send([name, subject, message, email, telephone], {
+      onReply: (reply) => {
+        if (isStatus(reply, 1)) {
+          showTitledAlert('Message sent successfully', '', [{ text: 'OK', onPress: nav.back }], {
+            cancelable: false,
+          });
+        } else {
+          showAlert('Message fail');
+        }
+      },
+    });
   };
 
   return (
@@ -98,13 +93,13 @@ export default function ContactScreen() {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel="Submit"
-          onPress={() => void sendContactMailMethod()}
+          onPress={sendContactMailMethod}
           style={styles.submit}
         >
           <Text style={styles.submitText}>Submit</Text>
         </Pressable>
       </ScreenScroll>
-      <Busy visible={isFetching} />
+      <Busy visible={mail.busy} />
     </View>
   );
 }

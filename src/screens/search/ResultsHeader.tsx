@@ -79,6 +79,8 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     backgroundColor: colors.violetDark,
+    // Above the screen's spinner, so that the way back works while the search runs.
+    zIndex: 101,
   },
   back: { padding: 6 },
   title: { flex: 1, fontSize: 18, fontWeight: 'bold', color: colors.white, marginLeft: 4 },

@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as api from '../../api';
@@ -33,6 +34,8 @@ function list(entries: [id: string, label: string][]): ReferenceList {
   ];
 }
 const reply = <D,>(data: D) => ({ status: 1, data }) as ApiResponse<D>;
+const NO_CONNECTION = 'No connection. Check your network and try again.';
+const UNREADABLE = 'The service sent a reply that could not be read. Try again.';
 const never = () => new Promise<never>(() => undefined);
 
 const SEARCH_KEYS = [
@@ -67,6 +70,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  onlineManager.setOnline(true);
   jest.restoreAllMocks();
 });
 
@@ -113,16 +117,57 @@ describe('the search form', () => {
   });
 
   it.each([
-    ['a failure', () => Promise.reject(new Error('Network request failed'))],
-    ['a reply without the lists', () => Promise.resolve(reply('nothing'))],
-    ['a reply missing positions', () => Promise.resolve(reply(SEARCH_KEYS.slice(0, 3)))],
-  ])('after %s the spinner goes and the lists stay empty', async (_, answer) => {
-    const debug = jest.spyOn(log, 'debugLog');
-    jest.mocked(api.getSearchData).mockImplementation(answer as never);
+    ['a failure', () => Promise.reject(new Error('Network request failed')), NO_CONNECTION],
+    ['a reply without the lists', () => Promise.resolve(reply('nothing')), UNREADABLE],
+    [
+      'a reply missing positions',
+      () => Promise.resolve(reply(SEARCH_KEYS.slice(0, 3))),
+      UNREADABLE,
+    ],
+  ])(
+    'after %s a box tries its list again instead of offering "Cancle"',
+    async (_, answer, told) => {
+      const debug = jest.spyOn(log, 'debugLog');
+      jest.mocked(api.getSearchData).mockImplementationOnce(answer as never);
+      jest.mocked(api.getSearchData).mockImplementationOnce(answer as never);
+      await openForm();
+      expect(screen.queryByLabelText('Loading')).toBeNull();
+      expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Api call error getSearchData :/));
+      expect(screen.getByText(told)).toBeTruthy();
+      // Pressed while its list has not come, a box loads it again; failing, the notice says so.
+      fireEvent.press(box('- Select syllabus -'));
+      await flush();
+      expect(api.getSearchData).toHaveBeenCalledTimes(2);
+      expect(screen.queryByText('Select')).toBeNull();
+      expect(screen.getByText(told)).toBeTruthy();
+      fireEvent.press(box('- Select district -'));
+      await flush();
+      expect(api.getSearchData).toHaveBeenCalledTimes(3);
+      expect(screen.queryByText('Cancle')).toBeNull();
+      expect(screen.queryByText(told)).toBeNull();
+      expect(openSheet('- Select district -')).toEqual(['Select', 'Colombo', 'Galle', 'cancel']);
+    },
+  );
+
+  it('Retry in the notice loads the lists', async () => {
+    jest.mocked(api.getSearchData).mockRejectedValueOnce(new Error('Network request failed'));
     await openForm();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Api call error getSearchData :/));
-    expect(openSheet('- Select district -')).toEqual(['Select', 'Cancle']);
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+    expect(openSheet('- Select medium -')).toEqual(['Select', 'English', 'cancel']);
+  });
+
+  it('opened offline, loads the lists by itself when the connection returns', async () => {
+    jest.mocked(api.getSearchData).mockRejectedValueOnce(new TypeError('Network request failed'));
+    act(() => onlineManager.setOnline(false));
+    await openForm();
+    expect(screen.getByText(NO_CONNECTION)).toBeTruthy();
+    act(() => onlineManager.setOnline(true));
+    await flush();
+    expect(api.getSearchData).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+    expect(openSheet('- Select level -')).toEqual(['Select', 'Advanced Level', 'cancel']);
   });
 
   it('offers only "Cancle" for the cities before a district, and keeps the placeholder', async () => {
@@ -242,19 +287,34 @@ describe('the search form', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     pending['7'](reply([CITIES['7']]));
     await flush();
-    // Each load clears the shared busy flag when it ends, the first one to end included.
+    // Only the district now chosen holds the spinner.
     expect(screen.queryByLabelText('Loading')).toBeNull();
     pending['6'](reply([CITIES['6']]));
     await flush();
     expect(openSheet('- Select city -')).toEqual(['Select', 'Hikkaduwa', 'cancel']);
   });
 
-  it('keeps the city list when its load fails', async () => {
+  it('a district whose cities failed offers none of the earlier ones; the city box loads them', async () => {
     await openForm();
     await choose('- Select district -', 'Colombo');
-    jest.mocked(api.getCitiesByDistrictId).mockRejectedValue(new Error('timeout'));
+    jest.mocked(api.getCitiesByDistrictId).mockRejectedValueOnce(new Error('timeout'));
     await choose('- Select district -', 'Galle');
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText(NO_CONNECTION)).toBeTruthy();
+    // Colombo's cities are not offered under Galle: the press asks for Galle's again.
+    fireEvent.press(box('- Select city -'));
+    await flush();
+    expect(api.getCitiesByDistrictId).toHaveBeenLastCalledWith('7');
+    expect(screen.queryByText('Nugegoda')).toBeNull();
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+    expect(openSheet('- Select city -')).toEqual(['Select', 'Hikkaduwa', 'cancel']);
+  });
+
+  it('choosing the same district again loads its cities again', async () => {
+    await openForm();
+    await choose('- Select district -', 'Colombo');
+    await choose('- Select district -', 'Colombo');
+    expect(api.getCitiesByDistrictId).toHaveBeenCalledTimes(2);
     expect(openSheet('- Select city -')).toEqual(['Select', 'Nugegoda', 'cancel']);
   });
 });

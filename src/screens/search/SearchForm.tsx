@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import {
@@ -8,16 +8,16 @@ import {
   getSearchData,
   getSubjectById,
 } from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import { combineLoads, UnreadableReply, useLoad } from '../../data';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { showAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
+import { LoadBanner } from '../../widgets/LoadBanner';
 import { ScreenScroll } from '../../widgets/ScreenScroll';
 import { type Pick, SelectionComponent } from '../../widgets/SelectionComponent';
 import { colors, spacing } from '../../widgets/theme';
-import { useAlive } from '../../widgets/useAlive';
 import { FormButton } from '../../widgets/FormButton';
 
 type Choice = 'district' | 'city' | 'level' | 'stream' | 'subject' | 'medium' | 'syllabus' | 'type';
@@ -60,71 +60,98 @@ function perChoice<T>(value: T): PerChoice<T> {
   };
 }
 
+/** The lists of the search keys reply, by the choice that offers each. */
+type SearchLists = Record<'district' | 'level' | 'stream' | 'medium' | 'syllabus', ReferenceList>;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  value !== null && typeof value === 'object' && !Array.isArray(value);
+
+function searchListsOf(reply: unknown): SearchLists {
+  const data: unknown = isRecord(reply) ? reply.data : undefined;
+  const [district, level, stream, medium, syllabus] = Array.isArray(data)
+    ? [0, 2, 3, 4, 5].map((n) => readReferenceList(data[n]))
+    : [];
+  if (!district || !level || !stream || !medium || !syllabus) {
+    throw new UnreadableReply('the search lists');
+  }
+  return { district, level, stream, medium, syllabus };
+}
+
+function firstListOf(reply: unknown): ReferenceList {
+  const data: unknown = isRecord(reply) ? reply.data : undefined;
+  const list = readReferenceList(Array.isArray(data) ? data[0] : undefined);
+  if (!list) throw new UnreadableReply('a list');
+  return list;
+}
+
+// Other screens read the same operations into other shapes; the search keeps its own copies.
+const SEARCH = 'search';
+
 export default function SearchFormScreen({ route }: ScreenProps<'findtheteacher'>) {
   const logedin = route.params?.logedin;
-  const alive = useAlive();
   const [labels, setLabels] = useState<PerChoice<string>>(() => perChoice(''));
   const [ids, setIds] = useState<PerChoice<Id>>(() => perChoice<Id>(''));
-  const [lists, setLists] = useState<PerChoice<ReferenceList>>(() => ({
-    ...perChoice(EMPTY_LIST),
+  // The district and the stream whose dependent lists are offered: each choice loads anew.
+  const [cityFor, setCityFor] = useState<Id | null>(null);
+  const [subjectFor, setSubjectFor] = useState<Id | null>(null);
+
+  const searchKeys = useLoad({
+    label: 'getSearchData',
+    key: [SEARCH],
+    load: () => getSearchData(),
+    read: searchListsOf,
+  });
+  // Keyed by the district, so that an earlier district's cities arriving late never stand
+  // under the district now chosen.
+  const cities = useLoad({
+    label: 'getCitiesByDistrictId',
+    key: cityFor === null ? null : [SEARCH, cityFor],
+    load: () => getCitiesByDistrictId(cityFor as Id),
+    read: firstListOf,
+  });
+  const subjects = useLoad({
+    label: 'getSubjectById',
+    key: subjectFor === null ? null : [SEARCH, subjectFor],
+    load: () => getSubjectById(subjectFor as Id),
+    read: firstListOf,
+  });
+  const { busy, problem } = combineLoads(searchKeys, cities, subjects);
+
+  const loaded = searchKeys.data;
+  // A box whose list has not loaded loads it again when pressed, as the notice's Retry does.
+  const reloads: PerChoice<() => void> = {
+    ...perChoice(searchKeys.reload),
+    city: cities.reload,
+    subject: subjects.reload,
+  };
+  const lists: PerChoice<ReferenceList | undefined> = {
+    district: loaded?.district,
+    // Before a district (or a stream) is chosen the box offers its empty list, as it always has.
+    city: cityFor === null ? EMPTY_LIST : cities.data,
+    level: loaded?.level,
+    stream: loaded?.stream,
+    subject: subjectFor === null ? EMPTY_LIST : subjects.data,
+    medium: loaded?.medium,
+    syllabus: loaded?.syllabus,
     type: CLASS_TYPES,
-  }));
-  // The reference lists start loading as the screen opens.
-  const [isFetching, setFetching] = useState(true);
-  // Only the newest load of a dependent list may fill it: an older district's cities arriving
-  // late must not stand under the district now chosen.
-  const loads = useRef({ city: 0, subject: 0 });
+  };
 
-  useEffect(() => {
-    getSearchData()
-      .then((reply) => {
-        if (!alive.current) return;
-        const data: unknown = reply?.data;
-        const positions = Array.isArray(data) ? [0, 2, 3, 4, 5].map((n) => data[n]) : [];
-        const read = positions.map(readReferenceList);
-        const [district, level, stream, medium, syllabus] = read;
-        if (read.length === 5 && district && level && stream && medium && syllabus) {
-          setLists((old) => ({ ...old, district, level, stream, medium, syllabus }));
-        } else {
-          debugLog('Api call error getSearchData :unreadable reply');
-        }
-        setFetching(false);
-      })
-      .catch((error: unknown) => {
-        debugLog('Api call error getSearchData :' + errorMessage(error));
-        if (alive.current) setFetching(false);
-      });
-  }, [alive]);
-
+  // The same district chosen again loads its cities again, as a new one does.
   const loadDependent = (target: 'city' | 'subject', id: Id) => {
-    const mine = ++loads.current[target];
-    const [call, label] =
-      target === 'city'
-        ? [getCitiesByDistrictId, 'getCitiesByDistrictId']
-        : [getSubjectById, 'getSubjectById'];
-    setFetching(true);
-    call(id)
-      .then((reply) => {
-        if (!alive.current) return;
-        const data: unknown = reply?.data;
-        const list = readReferenceList(Array.isArray(data) ? data[0] : undefined);
-        if (!list) debugLog(`Api call error ${label} :unreadable reply`);
-        else if (mine === loads.current[target]) setLists((old) => ({ ...old, [target]: list }));
-        setFetching(false);
-      })
-      .catch((error: unknown) => {
-        debugLog(`Api call error ${label} :` + errorMessage(error));
-        if (alive.current) setFetching(false);
-      });
+    const [current, load, setFor] =
+      target === 'city' ? [cityFor, cities, setCityFor] : [subjectFor, subjects, setSubjectFor];
+    if (current === id) load.reload();
+    else setFor(id);
   };
 
   const onPick = (choice: Choice, placeholder: string, pick: Pick) => {
-    if (pick.kind !== 'entry') {
+    const list = lists[choice];
+    if (pick.kind !== 'entry' || !list) {
       // The id keeps what it held: only the shown text goes back to the placeholder.
       setLabels((old) => ({ ...old, [choice]: placeholder }));
       return;
     }
-    const [listIds, listLabels] = lists[choice];
+    const [listIds, listLabels] = list;
     const id = listIds[pick.index];
     setLabels((old) => ({ ...old, [choice]: listLabels[pick.index] }));
     setIds((old) => ({ ...old, [choice]: id }));
@@ -159,6 +186,7 @@ export default function SearchFormScreen({ route }: ScreenProps<'findtheteacher'
   return (
     <View style={styles.screen}>
       <BackHeader variant="light" headername="Find Teacher" />
+      <LoadBanner problem={problem} />
       <ScreenScroll contentContainerStyle={styles.column}>
         {CHOICES.map(({ choice, placeholder }) => (
           <SelectionComponent
@@ -166,13 +194,14 @@ export default function SearchFormScreen({ route }: ScreenProps<'findtheteacher'
             // After a cancel the label holds the placeholder; show it in the placeholder's grey.
             shown={labels[choice] === placeholder ? '' : labels[choice]}
             placeholder={placeholder}
-            labels={lists[choice][1]}
+            labels={lists[choice]?.[1] ?? []}
+            notLoaded={lists[choice] ? null : reloads[choice]}
             onPick={(pick) => onPick(choice, placeholder, pick)}
           />
         ))}
         <FormButton label="Find Teacher" color={colors.studentAccent} onPress={FindTeacher} />
       </ScreenScroll>
-      <Busy visible={isFetching} />
+      <Busy visible={busy} />
     </View>
   );
 }

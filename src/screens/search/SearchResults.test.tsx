@@ -1,4 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { FlatList, StyleSheet } from 'react-native';
 
@@ -25,6 +26,8 @@ jest.useFakeTimers();
 
 const reply = <D,>(data: D) => ({ status: 1, data }) as ApiResponse<D>;
 const never = () => new Promise<never>(() => undefined);
+const NO_CONNECTION = 'No connection. Check your network and try again.';
+const offline = () => Promise.reject(new TypeError('Network request failed'));
 
 /** A reply that the test hands over when it chooses. */
 function deferred() {
@@ -75,6 +78,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  onlineManager.setOnline(true);
   jest.restoreAllMocks();
 });
 
@@ -202,29 +206,65 @@ describe('the empty-result picture', () => {
   });
 
   it.each([
-    ['a failure', () => Promise.reject(new Error('Network request failed'))],
-    ['a reply without a list', () => Promise.resolve(reply({ rows: [] }))],
-  ])('does not show after %s, and the spinner goes', async (_, answer) => {
+    ['a failure', offline, NO_CONNECTION],
+    [
+      'a reply without a list',
+      () => Promise.resolve(reply({ rows: [] })),
+      'The service sent a reply that could not be read. Try again.',
+    ],
+  ])('does not show after %s: the spinner goes and the banner tells', async (_, answer, told) => {
     jest.mocked(api.getSliderAds).mockImplementation(never);
     jest.mocked(api.findTeacherData).mockImplementation(answer as never);
     await openResults();
     expect(screen.queryByLabelText('No record found')).toBeNull();
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByText(told)).toBeTruthy();
   });
 });
 
-describe('the shared busy flag', () => {
-  it('goes with the advertisements when they come first; the rows come later', async () => {
+describe('a slow or failed search', () => {
+  it('keeps the spinner up until its own reply, whenever the advertisements come', async () => {
     const answer = deferred();
     jest.mocked(api.findTeacherData).mockImplementation(() => answer.promise as never);
     renderScene('findtheteacherresult', FORM);
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
     await flush();
-    expect(screen.queryByLabelText('Loading')).toBeNull();
-    expect(screen.queryByText('Physics')).toBeNull();
+    expect(screen.getByLabelText('Advertisement 1 of 3')).toBeTruthy();
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    expect(screen.queryByLabelText('No record found')).toBeNull();
     answer.resolve(reply([row()]));
     await flush();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('Physics')).toBeTruthy();
+  });
+
+  it('opened offline, tells it and loads by itself when the connection returns', async () => {
+    jest.mocked(api.findTeacherData).mockImplementationOnce(offline as never);
+    jest.mocked(api.getSliderAds).mockImplementationOnce(offline as never);
+    act(() => onlineManager.setOnline(false));
+    await openResults();
+    expect(screen.getByText(NO_CONNECTION)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    // Nothing spins for good: the strip gives way while nothing is coming.
+    expect(screen.queryByLabelText('Loading advertisements')).toBeNull();
+    act(() => onlineManager.setOnline(true));
+    await flush();
+    expect(screen.queryByText(NO_CONNECTION)).toBeNull();
+    expect(screen.getByText('Physics')).toBeTruthy();
+    expect(screen.getByLabelText('Advertisement 2 of 3')).toBeTruthy();
+  });
+
+  it("a late reply to an earlier search never fills a newer search's list", async () => {
+    const early = deferred();
+    jest.mocked(api.findTeacherData).mockImplementationOnce(() => early.promise as never);
+    await openResults();
+    act(() => nav.push('findtheteacherresult', { ...FORM, selected_level_id: '5' }));
+    await flush();
+    expect(screen.getByText('Physics')).toBeTruthy();
+    early.resolve(reply([row({ subject: 'Chemistry' })]));
+    await flush();
+    expect(screen.queryByText('Chemistry')).toBeNull();
+    act(() => nav.back());
+    expect(screen.getByText('Chemistry')).toBeTruthy();
   });
 });
 
@@ -282,11 +322,17 @@ describe('the advertisement slider', () => {
     expect(shownSlide()).toBe('Advertisement 1 of 3');
   });
 
-  it('keeps spinning when the advertisements fail', async () => {
-    jest.mocked(api.getSliderAds).mockRejectedValue(new Error('timeout'));
+  it('when they fail, the strip gives way to a banner whose Retry loads them', async () => {
+    jest.mocked(api.getSliderAds).mockImplementationOnce(offline as never);
     await openResults();
     tick();
-    expect(screen.getByLabelText('Loading advertisements')).toBeTruthy();
+    expect(screen.queryByLabelText('Loading advertisements')).toBeNull();
+    expect(screen.getByText('Physics')).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(api.findTeacherData).toHaveBeenCalledTimes(1);
+    expect(screen.getByLabelText('Advertisement 1 of 3')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 
   it.each([0, '0', ''])('a slide whose teacher_id is %p leads nowhere', async (teacherId) => {
@@ -300,6 +346,7 @@ describe('the advertisement slider', () => {
     jest.mocked(api.getSliderAds).mockResolvedValue(reply([slide('0'), slide('9', '0')]) as never);
     await openResults();
     fireEvent.press(screen.getByLabelText('Advertisement 2 of 2'));
+    await flush();
     expect(topScene()).toEqual({
       name: 'teacherdetails',
       params: { teacher_id: '9', district_id: '0', logedin: true },
@@ -317,6 +364,7 @@ describe('leaving the results', () => {
     });
     act(() => nav.back());
     fireEvent.press(screen.getByRole('button', { name: 'Profile' }));
+    await flush();
     expect(topScene()).toEqual({
       name: 'teacherdetails',
       params: { teacher_id: '3', district_id: '6', logedin: true },

@@ -1,21 +1,15 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import {
-  type ResultRow,
-  type Slide,
-  findTeacherData,
-  findTeacherData2,
-  getSliderAds,
-} from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import { type ResultRow, type Slide, findTeacherData, findTeacherData2 } from '../../api';
+import { combineLoads, UnreadableReply, useLoad } from '../../data';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { Busy } from '../../widgets/Busy';
+import { LoadBanner } from '../../widgets/LoadBanner';
 import { LIST_GAP, ListGap, NoRecord } from '../../widgets/NoRecord';
 import { colors, spacing } from '../../widgets/theme';
-import { useAlive } from '../../widgets/useAlive';
-import { AdSlider } from './AdSlider';
+import { AdSlider, useSliderAds } from './AdSlider';
 import { ResultsHeader } from './ResultsHeader';
 import { RESULT_ROW_HEIGHT, TeacherResultItem } from './SearchResultsItem';
 
@@ -37,68 +31,42 @@ const rowLayout = (_rows: ArrayLike<Row> | null | undefined, index: number) => (
   index,
 });
 
+const NO_ROWS: Row[] = [];
+const NO_SLIDES: Slide[] = [];
+
+function rowsOf(reply: unknown): Row[] {
+  const data: unknown = isRecord(reply) ? reply.data : undefined;
+  if (!Array.isArray(data)) throw new UnreadableReply('a result list');
+  return data.filter(isRecord) as Row[];
+}
+
 export default function SearchResultsScreen({ route }: ScreenProps<'findtheteacherresult'>) {
   const params = route.params ?? {};
   const { logedin, selected_district_id: districtId } = params;
-  const alive = useAlive();
-  const [Teacher_list, setTeacherList] = useState<Row[]>([]);
+  const fromMap = params.type === 'map';
+  const criteria: Parameters<typeof findTeacherData> = [
+    params.selected_district_id ?? '',
+    params.selected_city_id ?? '',
+    params.selected_level_id ?? '',
+    params.selecred_subject_stream_id ?? '',
+    params.selected_subject_id ?? '',
+    params.selecred_medium_id ?? '',
+    params.select_syllabus_id ?? '',
+    params.select_type ?? '',
+  ];
+  // Keyed by the criteria: a slow reply to another search can never fill this list.
+  const search = useLoad({
+    label: fromMap ? 'findTeacherData2' : 'findTeacherData',
+    key: criteria,
+    load: () => (fromMap ? findTeacherData2 : findTeacherData)(...criteria),
+    read: rowsOf,
+  });
+  const ads = useSliderAds(criteria[0]);
+  const { problem } = combineLoads(search, ads);
+  const Teacher_list = search.data ?? NO_ROWS;
   // Unset until a search reply is in, so that no empty-result picture shows before it.
-  const [Teacher_list_count, setTeacherListCount] = useState<number | null>(null);
-  const [slider_images, setSliderImages] = useState<Slide[]>([]);
-  const [isFetching, setFetching] = useState(true);
-
-  useEffect(() => {
-    const p = route.params ?? {};
-    const fromMap = p.type === 'map';
-    const [search, label] = fromMap
-      ? [findTeacherData2, 'findTeacherData2']
-      : [findTeacherData, 'findTeacherData'];
-    const district = p.selected_district_id ?? '';
-
-    // The two loads share the busy flag, set as the screen opens: the first to end takes the
-    // spinner away.
-    search(
-      district,
-      p.selected_city_id ?? '',
-      p.selected_level_id ?? '',
-      p.selecred_subject_stream_id ?? '',
-      p.selected_subject_id ?? '',
-      p.selecred_medium_id ?? '',
-      p.select_syllabus_id ?? '',
-      p.select_type ?? '',
-    )
-      .then((reply) => {
-        if (!alive.current) return;
-        const data: unknown = reply?.data;
-        if (Array.isArray(data)) {
-          const rows = data.filter(isRecord) as Row[];
-          setTeacherList(rows);
-          setTeacherListCount(rows.length);
-        } else {
-          debugLog(`Api call error ${label} :reply without a list`);
-        }
-        setFetching(false);
-      })
-      .catch((error: unknown) => {
-        debugLog(`Api call error ${label} :` + errorMessage(error));
-        if (alive.current) setFetching(false);
-      });
-
-    getSliderAds(district)
-      .then((reply) => {
-        if (!alive.current) return;
-        const data: unknown = reply?.data;
-        if (Array.isArray(data)) setSliderImages(data.filter(isRecord) as unknown as Slide[]);
-        else debugLog('Api call error getSliderAds :reply without a list');
-        setFetching(false);
-      })
-      .catch((error: unknown) => {
-        debugLog('Api call error getSliderAds :' + errorMessage(error));
-        if (alive.current) setFetching(false);
-      });
-    // Parameters are fixed for the life of the screen: it loads once, when it opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  const Teacher_list_count = search.loaded ? Teacher_list.length : null;
+  const slider_images = ads.data ?? NO_SLIDES;
 
   const onView = useCallback(
     (row: Row) =>
@@ -134,7 +102,8 @@ export default function SearchResultsScreen({ route }: ScreenProps<'findtheteach
         onBack={() => nav.back()}
         onFindTeacher={() => nav.push('findtheteacher')}
       />
-      <AdSlider slides={slider_images} onPressSlide={onPressSlide} />
+      <LoadBanner problem={problem} />
+      <AdSlider slides={slider_images} loading={ads.busy} onPressSlide={onPressSlide} />
       <View style={styles.listArea}>
         <FlatList
           data={Teacher_list}
@@ -157,7 +126,8 @@ export default function SearchResultsScreen({ route }: ScreenProps<'findtheteach
           </View>
         ) : null}
       </View>
-      <Busy visible={isFetching} />
+      {/* The search's own reply ends the spinner; the strip shows its own while it waits. */}
+      <Busy visible={search.busy} />
     </View>
   );
 }

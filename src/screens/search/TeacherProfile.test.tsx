@@ -1,8 +1,10 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { onlineManager } from '@tanstack/react-query';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { Linking, Share } from 'react-native';
 
 import * as api from '../../api';
+import * as transport from '../../api/transport';
 import * as log from '../../log';
 import { settings } from '../../settings';
 import { nav } from '../../shell/nav';
@@ -101,6 +103,7 @@ beforeEach(async () => {
 });
 
 afterEach(() => {
+  onlineManager.setOnline(true);
   jest.restoreAllMocks();
 });
 
@@ -176,11 +179,18 @@ describe('rating from the enrolled profile (teacherprofile)', () => {
   });
 });
 
+const NO_CONNECTION = 'No connection. Check your network and try again.';
+
 describe('the rating reply', () => {
   it.each([
     ['status 1: the new average from the service', { status: 1, data: { teacher_rate: 4.5 } }, 5],
     ['status 1 as text', { status: '1', data: { teacher_rate: '3.5' } }, 4],
-    ['another status: the stars picked stay', { status: 6, data: null }, 2],
+    [
+      'a busy service: its words, and the rating as it was',
+      { status: 9, data: null, msg: 'The service is busy. Try again in a moment.' },
+      3,
+    ],
+    ['another status: the rating as it was', { status: 6, data: null, msg: 'Not allowed.' }, 3],
   ])('%s', async (_, reply, filled) => {
     rateTeacher.mockResolvedValue(reply);
     await open('teacherprofile', { teacher_id: '7', type: '1', user_id: '11' });
@@ -190,18 +200,66 @@ describe('the rating reply', () => {
     await flush();
     expect(filledOnCard()).toBe(filled);
     expect(screen.queryByText('Rate teacher')).toBeNull();
+    if ('msg' in reply) expect(lastAlert().message).toBe(reply.msg);
   });
 
-  it('a failed request closes the dialog and keeps the pick', async () => {
-    rateTeacher.mockRejectedValue(new Error('offline'));
+  it('shows on the card only once the service took it; the dialog shows the pick meanwhile', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    rateTeacher.mockReturnValue(new Promise((resolve) => (answer = resolve)));
+    await open('teacherprofile', { teacher_id: '7', type: '1', user_id: '11' });
+    fireEvent.press(screen.getByRole('button', { name: 'Add Rate' }));
+    fireEvent.press(screen.getByRole('button', { name: '1 star' }));
+    await flush();
+    expect(filledOnCard()).toBe(3);
+    expect(screen.getAllByTestId('picker-star-filled')).toHaveLength(1);
+    await act(async () => answer({ status: 1, data: { teacher_rate: 1 } }));
+    expect(filledOnCard()).toBe(1);
+  });
+
+  it("a profile loaded afresh after a taken rating shows the service's rating again", async () => {
+    rateTeacher.mockResolvedValue({ status: 1, data: { teacher_rate: 1 } });
+    await open('teacherprofile', { teacher_id: '7', type: '1', user_id: '11' });
+    fireEvent.press(screen.getByRole('button', { name: 'Add Rate' }));
+    fireEvent.press(screen.getByRole('button', { name: '1 star' }));
+    await flush();
+    expect(filledOnCard()).toBe(1);
+    // Others rated meanwhile; the connection drops and returns, and the profile reloads.
+    viewTeacherProfile.mockResolvedValue(profileReply({ ...PROFILE, rate: 2 }));
+    act(() => onlineManager.setOnline(false));
+    act(() => onlineManager.setOnline(true));
+    await flush();
+    expect(viewTeacherProfile).toHaveBeenCalledTimes(2);
+    expect(filledOnCard()).toBe(2);
+  });
+
+  it('a failed request is told, closes the dialog and leaves the rating as it was', async () => {
+    rateTeacher.mockRejectedValue(new TypeError('Network request failed'));
     const debug = jest.spyOn(log, 'debugLog');
     await open('teacherprofile', { teacher_id: '7', type: '1', user_id: '11' });
     fireEvent.press(screen.getByRole('button', { name: 'Add Rate' }));
     fireEvent.press(screen.getByRole('button', { name: '1 star' }));
     await flush();
     expect(screen.queryByText('Rate teacher')).toBeNull();
-    expect(filledOnCard()).toBe(1);
-    expect(debug).toHaveBeenCalledWith('Api call error rateTeacher :offline');
+    expect(filledOnCard()).toBe(3);
+    expect(screen.getByRole('image', { name: 'Rating 3 of 5' })).toBeTruthy();
+    expect(lastAlert().message).toBe('Not saved. No connection. Check your network and try again.');
+    expect(debug).toHaveBeenCalledWith('Api call error rateTeacher :Network request failed');
+  });
+
+  it('the same pick again after a lost reply carries the same idempotency key', async () => {
+    const calls = jest.spyOn(transport, 'callWith');
+    rateTeacher.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await open('teacherprofile', { teacher_id: '7', type: '1', user_id: '11' });
+    for (const stars of ['4 stars', '4 stars', '2 stars']) {
+      fireEvent.press(screen.getByRole('button', { name: 'Add Rate' }));
+      fireEvent.press(screen.getByRole('button', { name: stars }));
+      await flush();
+    }
+    expect(rateTeacher).toHaveBeenCalledTimes(3);
+    const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
+    expect(keys).toHaveLength(3);
+    expect(keys[1]).toBe(keys[0]);
+    expect(keys[2]).not.toBe(keys[0]);
   });
 
   it('OK without a pick sends nothing', async () => {
@@ -258,26 +316,50 @@ describe('what the profile shows', () => {
   });
 
   it.each([
-    ['a failed load', () => viewTeacherProfile.mockRejectedValue(new Error('offline'))],
-    ['a reply without its members', () => viewTeacherProfile.mockResolvedValue({ status: 7 })],
     [
-      'a class list that is not a list',
-      () => viewTeacherProfile.mockResolvedValue(profileReply({}, 'none')),
+      'a failed load',
+      () => viewTeacherProfile.mockRejectedValueOnce(new Error('offline')),
+      NO_CONNECTION,
     ],
-  ])('after %s the frame, the contact labels and the class strip remain', async (_, arrange) => {
+    [
+      'a reply without its members',
+      () => viewTeacherProfile.mockResolvedValueOnce({ status: 9, msg: 'busy' }),
+      'The service sent a reply that could not be read. Try again.',
+    ],
+  ])('after %s the frame and the labels remain, and Retry loads', async (_, arrange, told) => {
     arrange();
     await open('teacherdetails', { teacher_id: '7' });
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByText('Mobile -  \nEmail -  \nAddress - ')).toBeTruthy();
     expect(screen.getByText('Class details')).toBeTruthy();
     expect(screen.queryAllByRole('button', { name: 'View' })).toHaveLength(0);
+    expect(screen.getByText(told)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: 'Retry' }));
+    await flush();
+    expect(screen.queryByText(told)).toBeNull();
+    expect(screen.getByText('Nimal Perera')).toBeTruthy();
+    expect(screen.getAllByRole('button', { name: 'View' })).toHaveLength(2);
   });
 
-  it('a failed advertisement request ends the spinner', async () => {
-    viewTeacherProfile.mockReturnValue(new Promise(() => undefined));
+  it('a class list that is not a list shows the profile without classes', async () => {
+    viewTeacherProfile.mockResolvedValue(profileReply(PROFILE, 'none'));
+    await open('teacherdetails', { teacher_id: '7' });
+    expect(screen.getByText('Nimal Perera')).toBeTruthy();
+    expect(screen.getByText('Class details')).toBeTruthy();
+    expect(screen.queryAllByRole('button', { name: 'View' })).toHaveLength(0);
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
+  });
+
+  it('the advertisements, which it does not show, neither hold the spinner nor raise a banner', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    viewTeacherProfile.mockReturnValue(new Promise((resolve) => (answer = resolve)));
     getSliderAds.mockRejectedValue(new Error('offline'));
     await open('teacherdetails', { teacher_id: '7', district_id: '6' });
+    expect(getSliderAds).toHaveBeenCalledWith('6');
+    expect(screen.getByLabelText('Loading')).toBeTruthy();
+    await act(async () => answer(profileReply()));
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByRole('button', { name: 'Retry' })).toBeNull();
   });
 });
 

@@ -1,8 +1,7 @@
-import { type ReactNode, useEffect, useRef, useState } from 'react';
+import { type ReactNode, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import {
-  getSliderAds,
   type Id,
   isStatus,
   rateTeacher,
@@ -10,17 +9,18 @@ import {
   type Token,
   viewTeacherProfile,
 } from '../../api';
-import { debugLog, errorMessage } from '../../log';
+import { UnreadableReply, useLoad, useSend, useStored } from '../../data';
 import { hasId, productSiteAddress } from '../../shell/linking';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
-import { read, readAll } from '../../store';
 import { showTitledAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
+import { LoadBanner } from '../../widgets/LoadBanner';
+import { tellRefusal } from '../../widgets/refusals';
 import { ShareButton } from '../../widgets/ShareButton';
 import { colors, spacing } from '../../widgets/theme';
-import { useAlive } from '../../widgets/useAlive';
+import { useSliderAds } from './AdSlider';
 import {
   ContactDetails,
   LinkRows,
@@ -42,81 +42,80 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
 
+interface Shown {
+  profile: ProfileFields;
+  classes: TeacherClassRow[];
+}
+const NOTHING_SHOWN: Shown = { profile: {}, classes: [] };
+
+function profileOf(reply: unknown): Shown {
+  const data: unknown = isRecord(reply) ? reply.data : undefined;
+  const record = isRecord(data) ? data.teacher_profile_detail_list : undefined;
+  if (!isRecord(data) || !isRecord(record)) throw new UnreadableReply('a teacher profile');
+  const list = data.teacher_class_list;
+  return {
+    profile: record as ProfileFields,
+    classes: Array.isArray(list) ? (list.filter(isRecord) as unknown as TeacherClassRow[]) : [],
+  };
+}
+
 /** The profile load and the rating dialog, which both profile screens share. */
 function useTeacherProfile(teacherId: Id | undefined) {
-  const alive = useAlive();
-  const [profile, setProfile] = useState<ProfileFields>({});
-  const [classes, setClasses] = useState<TeacherClassRow[]>([]);
-  const [rate, setRate] = useState<unknown>('');
-  const [isFetching, setFetching] = useState(true);
+  const load = useLoad({
+    label: 'viewTeacherProfile',
+    // The public profile; the teacher's own editor asks for more under the same operation.
+    key: ['public', teacherId ?? null],
+    load: () => viewTeacherProfile(teacherId as Id),
+    read: profileOf,
+  });
+  const { profile, classes } = load.data ?? NOTHING_SHOWN;
+  // The rating the service last took, until the profile loads afresh; else the profile's own.
+  // A pick that was not taken (refused, or lost on the way) never shows as if it had been.
+  const [taken, setTaken] = useState<{ rate: unknown; version: number } | null>(null);
+  const rate = (taken?.version === load.version ? taken.rate : profile.rate) ?? '';
+  // The stars picked in the dialog, shown there while they are on their way.
+  const [picked, setPicked] = useState<number | null>(null);
   const [modalVisible, setModalVisible] = useState(false);
-  const [isFetching1, setFetching1] = useState(false);
+  const rating = useSend('rateTeacher', rateTeacher, 'saved');
 
-  useEffect(() => {
-    viewTeacherProfile(teacherId as Id).then(
-      (reply) => {
-        if (!alive.current) return;
-        const data: Record<string, unknown> = isRecord(reply?.data) ? reply.data : {};
-        const record = isRecord(data.teacher_profile_detail_list)
-          ? (data.teacher_profile_detail_list as ProfileFields)
-          : {};
-        setProfile(record);
-        setRate(record.rate ?? '');
-        setClasses(
-          Array.isArray(data.teacher_class_list)
-            ? (data.teacher_class_list.filter(isRecord) as unknown as TeacherClassRow[])
-            : [],
-        );
-        setFetching(false);
-      },
-      (error) => {
-        debugLog(`Api call error viewTeacherProfile :${errorMessage(error)}`);
-        if (alive.current) setFetching(false);
+  const rateTeacherMethod = (value: number, rater: Rater) => {
+    const done = () => {
+      setPicked(null);
+      setModalVisible(false);
+    };
+    rating.send(
+      [rater.user_id as Id, teacherId as Id, value, rater.user_type as 1 | 2, rater.verification],
+      {
+        onReply: (reply) => {
+          // The service answers with the new average, which may differ from the stars picked.
+          if (isStatus(reply, 1)) {
+            setTaken({ rate: reply.data?.teacher_rate ?? value, version: load.version });
+          } else {
+            tellRefusal(reply);
+          }
+          done();
+        },
+        onFailure: done,
       },
     );
-    // The profile loads once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const rateTeacherMethod = async (value: number, pending: Rater | Promise<Rater>) => {
-    setFetching1(true);
-    try {
-      const rater = await pending;
-      const reply = await rateTeacher(
-        rater.user_id as Id,
-        teacherId as Id,
-        value,
-        rater.user_type as 1 | 2,
-        rater.verification,
-      );
-      if (!alive.current) return;
-      // The service answers with the new average, which may differ from the stars picked.
-      if (isStatus(reply, 1)) setRate(reply.data?.teacher_rate ?? value);
-    } catch (error) {
-      debugLog(`Api call error rateTeacher :${errorMessage(error)}`);
-    }
-    if (!alive.current) return;
-    setFetching1(false);
-    setModalVisible(false);
   };
 
-  /** The finger lifted from the picker: the stars follow at once, and the pick is sent. */
-  const ratingCompleted = (value: number, rater: Rater | Promise<Rater>) => {
-    setRate(value);
-    void rateTeacherMethod(value, rater);
+  /** The finger lifted from the picker: the pick is sent at once. */
+  const ratingCompleted = (value: number, rater: Rater) => {
+    setPicked(value);
+    rateTeacherMethod(value, rater);
   };
 
   return {
     profile,
     classes,
     rate,
-    isFetching,
-    setFetching,
+    picked,
+    load,
     modalVisible,
     setModalVisible,
-    isFetching1,
+    isFetching1: rating.busy,
     ratingCompleted,
-    alive,
   };
 }
 
@@ -153,6 +152,7 @@ function ProfileLayout({
           ) : null
         }
       />
+      <LoadBanner problem={state.load.problem} />
       <ScrollView contentContainerStyle={styles.content}>
         <TeacherProfileCard profile={profile} rate={state.rate} onAskRate={onAskRate} />
         {renderDetailsView('Acadamic Qulification', profile.academic_qualifications)}
@@ -164,12 +164,12 @@ function ProfileLayout({
       </ScrollView>
       <RateTeacherDialog
         visible={state.modalVisible}
-        rate={state.rate}
+        rate={state.picked ?? state.rate}
         sending={state.isFetching1}
         onPick={onPick}
         onClose={() => state.setModalVisible(false)}
       />
-      <Busy visible={state.isFetching} />
+      <Busy visible={state.load.busy} />
     </View>
   );
 }
@@ -178,31 +178,15 @@ function ProfileLayout({
 export function TeacherDetailsScreen({ route }: ScreenProps<'teacherdetails'>) {
   const { teacher_id, district_id, logedin } = route.params ?? {};
   const state = useTeacherProfile(teacher_id);
-  const rater = useRef<Rater>({ user_id: undefined, user_type: undefined, verification: null });
-  const held = useRef<Promise<{ student_id: string | null; parent_id: string | null }>>(null);
+  const stored = useStored(['student_id', 'parent_id', 'verification', 'type']);
+  // Asked for as the results ask for them; this screen shows none of them.
+  useSliderAds(district_id);
 
-  useEffect(() => {
-    held.current = readAll(['student_id', 'parent_id', 'verification']).then((stored) => {
-      if (stored.verification === null) return { student_id: null, parent_id: null };
-      rater.current.verification = stored.verification;
-      return stored;
-    });
-    getSliderAds(district_id as Id).catch((error) => {
-      debugLog(`Api call error getSliderAds :${errorMessage(error)}`);
-      if (state.alive.current) state.setFetching(false);
-    });
-    // Everything here happens once, when the screen opens.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-
-  const rate = async () => {
-    // A quick tap may come before the ids were read; the ids must be in hand first.
-    const ids = await held.current;
-    const type = await read('type');
-    if (!state.alive.current) return;
+  const rate = () => {
+    // The store answers long before a person can tap; until then there is nobody to ask for.
+    if (!stored) return;
+    const { type } = stored;
     if (type === 'student' || type === 'parent') {
-      rater.current.user_type = type === 'student' ? 1 : 2;
-      rater.current.user_id = type === 'student' ? ids?.student_id : ids?.parent_id;
       state.setModalVisible(true);
       return;
     }
@@ -214,6 +198,18 @@ export function TeacherDetailsScreen({ route }: ScreenProps<'teacherdetails'>) {
         cancelable: false,
       },
     );
+  };
+
+  const onPick = (value: number) => {
+    if (!stored) return;
+    // The ids are kept only with a stored token: without one the rating goes in nobody's name.
+    const signedIn = stored.verification !== null;
+    const student = stored.type === 'student';
+    state.ratingCompleted(value, {
+      user_type: student ? 1 : 2,
+      user_id: signedIn ? (student ? stored.student_id : stored.parent_id) : null,
+      verification: stored.verification,
+    });
   };
 
   const classList = (
@@ -234,8 +230,8 @@ export function TeacherDetailsScreen({ route }: ScreenProps<'teacherdetails'>) {
       title="Teacher profile"
       teacherId={teacher_id}
       state={state}
-      onAskRate={() => void rate()}
-      onPick={(value) => state.ratingCompleted(value, { ...rater.current })}
+      onAskRate={rate}
+      onPick={onPick}
       classList={classList}
     />
   );
@@ -245,19 +241,11 @@ export function TeacherDetailsScreen({ route }: ScreenProps<'teacherdetails'>) {
 export function TeacherProfileScreen({ route }: ScreenProps<'teacherprofile'>) {
   const { teacher_id, type, user_id } = route.params ?? {};
   const state = useTeacherProfile(teacher_id);
-  const token = useRef<Promise<Token>>(null);
-
-  useEffect(() => {
-    token.current = read('verification');
-  }, []);
+  const stored = useStored(['verification']);
 
   const onPick = (value: number) => {
-    const rater = (token.current ?? Promise.resolve(null)).then((verification): Rater => ({
-      user_id,
-      user_type: type,
-      verification,
-    }));
-    state.ratingCompleted(value, rater);
+    if (!stored) return;
+    state.ratingCompleted(value, { user_id, user_type: type, verification: stored.verification });
   };
 
   return (
