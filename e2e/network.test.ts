@@ -20,7 +20,8 @@ import {
 const WRITER = 'nadeesha.gamage@kestova.example';
 const EDITOR = 'shanika.fernando@kestova.example';
 const NO_CONNECTION = 'No connection. Check your network and try again.';
-const NOT_SENT = 'Not sent. No connection. Check your network and try again.';
+const DROPPED =
+  'The connection dropped, so this may not have been sent. Try again: it will not be sent twice.';
 
 let browser: Browser;
 before(async () => {
@@ -83,14 +84,14 @@ test('a message cut off mid-send comes back to its bar, and its lost reply write
   );
   await bar.fill(text);
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await pressAlert(page, NOT_SENT);
+  await pressAlert(page, DROPPED);
   assert.equal(await bar.inputValue(), text);
 
   // Cut after the service wrote it: sent again, it is answered, not written a second time.
   await page.unroute(operation('setTeacherToAdminMessage'));
   await page.route(operation('setTeacherToAdminMessage'), loseReply, { times: 1 });
   await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await pressAlert(page, NOT_SENT);
+  await pressAlert(page, DROPPED);
   assert.equal(await bar.inputValue(), text);
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await page.getByText(text).waitFor();
@@ -140,7 +141,10 @@ test('a class whose save reply was lost is saved once when the teacher taps agai
 
   await page.route(operation('addClass'), loseReply, { times: 1 });
   await page.getByRole('button', { name: 'Add my class' }).click();
-  await pressAlert(page, 'Not saved. No connection. Check your network and try again.');
+  await pressAlert(
+    page,
+    'The connection dropped, so this may not have been saved. Try again: it will not be saved twice.',
+  );
   // The form is as the teacher left it, and the same tap now finishes the job.
   assert.equal(await page.getByLabel('- Institute name -').inputValue(), institute);
   await page.getByRole('button', { name: 'Add my class' }).click();

@@ -8,7 +8,7 @@ import * as transport from '../api/transport';
 import { callWith, RequestFailure } from '../api/transport';
 import { updatedAtText } from '../widgets/LoadBanner';
 import { DataProvider, forgetKept } from './client';
-import { UnreadableReply } from './failures';
+import { sendFailureText, UnreadableReply } from './failures';
 import { setFailureTeller } from './tell';
 import { useDraft } from './useDraft';
 import { combineLoads, useLoad } from './useLoad';
@@ -175,6 +175,25 @@ describe('useSend', () => {
     expect(told).toEqual([
       'The service did not answer in time, so this may not have been sent. Try again: it will not be sent twice.',
     ]);
+  });
+});
+
+describe('what a failed write says', () => {
+  it.each([
+    ['offline', false, 'Not saved. No connection. Check your network and try again.'],
+    [
+      'offline',
+      true,
+      'The connection dropped, so this may not have been saved. Try again: it will not be saved twice.',
+    ],
+    [
+      'unreadable',
+      true,
+      "The service's reply could not be read, so this may not have been saved. Try again: it will not be saved twice.",
+    ],
+  ] as const)('%s with the phone online: %s', (kind, online, text) => {
+    onlineManager.setOnline(online);
+    expect(sendFailureText(kind, 'saved')).toBe(text);
   });
 });
 

@@ -33,16 +33,20 @@ export function loadFailureText(kind: ProblemKind): string {
 }
 
 /**
- * What a failed write says. A write that timed out or came back unreadable may still have
- * reached the service; the idempotency key makes the user's retry safe, so the text says so.
+ * What a failed write says. A phone that knows it is offline sent nothing. Otherwise the write
+ * may have reached the service before the connection dropped, the limit passed or the reply
+ * came back unreadable; the idempotency key makes the user's retry safe, so the text says so.
  */
 export function sendFailureText(kind: ProblemKind, done: 'sent' | 'saved'): string {
+  const again = `Try again: it will not be ${done} twice.`;
   switch (kind) {
     case 'offline':
-      return `Not ${done}. No connection. Check your network and try again.`;
+      return onlineManager.isOnline()
+        ? `The connection dropped, so this may not have been ${done}. ${again}`
+        : `Not ${done}. No connection. Check your network and try again.`;
     case 'timeout':
-      return `The service did not answer in time, so this may not have been ${done}. Try again: it will not be ${done} twice.`;
+      return `The service did not answer in time, so this may not have been ${done}. ${again}`;
     case 'unreadable':
-      return `The service's reply could not be read, so this may not have been ${done}. Try again: it will not be ${done} twice.`;
+      return `The service's reply could not be read, so this may not have been ${done}. ${again}`;
   }
 }

@@ -99,7 +99,11 @@ describe.each(KINDS)('%s sign-in', (kind) => {
   });
 
   it.each([
-    ['a dropped connection', new Error('Network request failed'), 'Not sent. No connection.'],
+    [
+      'a dropped connection',
+      new Error('Network request failed'),
+      'The connection dropped, so this may not have been sent.',
+    ],
     [
       'a service that never answers',
       new RequestFailure('timeout', 'no reply within 30 s'),

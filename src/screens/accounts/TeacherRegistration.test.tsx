@@ -244,7 +244,7 @@ describe('register reply', () => {
     await openRegister();
     await passChecks();
     await press('Submit');
-    expect(alertsShown()).toEqual([['', expect.stringMatching(/^Not sent\. No connection\./)]]);
+    expect(alertsShown()).toEqual([['', expect.stringMatching(/^The connection dropped, so this may not have been sent\./)]]);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(debug).toHaveBeenCalledWith('Api call error registerTeacher :Network request failed');
     for (const value of ['Sanduni Herath', '905551234V', 'sanduni@kestova.example']) {
@@ -294,7 +294,7 @@ describe('picture on registering', () => {
     [
       'fails',
       () => uploadImagesMobile.mockRejectedValue(new Error('Network request failed')),
-      'Not sent. No connection. Check your network and try again.',
+      'The connection dropped, so this may not have been sent. Try again: it will not be sent twice.',
     ],
     ['answers no path', () => uploadImagesMobile.mockResolvedValue([] as never), UPLOAD_REFUSED],
     [
@@ -545,7 +545,7 @@ describe('profile editing', () => {
     await openUpdate();
     type('Mobile number', '0779999999');
     await press('Update');
-    expect(lastAlert().message).toMatch(/^Not saved\. No connection\./);
+    expect(lastAlert().message).toMatch(/^The connection dropped, so this may not have been saved\./);
     expect(screen.getByLabelText('Mobile number').props.value).toBe('0779999999');
     await press('Update');
     expect(lastAlert().title).toBe('Profile updated successfully');

@@ -328,7 +328,9 @@ describe('joining and rejecting', () => {
     await open();
     fireEvent.press(screen.getByRole('button', { name: 'Join this class' }));
     await flush();
-    expect(lastAlert().message).toBe('Not sent. No connection. Check your network and try again.');
+    expect(lastAlert().message).toBe(
+      'The connection dropped, so this may not have been sent. Try again: it will not be sent twice.',
+    );
     expect(stackNames()).toEqual(['home', 'classdetails']);
     fireEvent.press(screen.getByRole('button', { name: 'Join this class' }));
     await flush();

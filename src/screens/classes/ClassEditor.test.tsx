@@ -323,7 +323,7 @@ describe('the class editor, adding', () => {
       'a failure',
       () => Promise.reject(new Error('Network request failed')),
       [['Api call error addClass :Network request failed']],
-      'Not saved. No connection. Check your network and try again.',
+      'The connection dropped, so this may not have been saved. Try again: it will not be saved twice.',
     ],
   ])('after %s keeps the form, telling why', async (_, answer, lines, told) => {
     const debug = jest.spyOn(log, 'debugLog');

@@ -170,7 +170,9 @@ describe('taking a student out', () => {
     await open();
     removeStudetFromClass.mockRejectedValueOnce(new TypeError('Network request failed'));
     await remove('Kasun Jayawardena');
-    expect(lastAlert().message).toBe('Not sent. No connection. Check your network and try again.');
+    expect(lastAlert().message).toBe(
+      'The connection dropped, so this may not have been sent. Try again: it will not be sent twice.',
+    );
     expect(getStudentsForClass).toHaveBeenCalledTimes(1);
     await remove('Kasun Jayawardena');
     await remove('Nuwan Pathirana');
@@ -194,7 +196,7 @@ describe('taking a student out', () => {
     const debug = jest.spyOn(log, 'debugLog');
     await remove('Kasun Jayawardena');
     expect(debug).toHaveBeenCalledWith('Api call error removeStudetFromClass :timeout');
-    expect(lastAlert().message).toMatch(/^Not sent\./);
+    expect(lastAlert().message).toMatch(/^The connection dropped, so this may not have been sent\./);
     expect(getStudentsForClass).toHaveBeenCalledTimes(1);
     expect(spinner()).toBeNull();
     expect(screen.getByLabelText('Kasun Jayawardena')).toBeTruthy();

@@ -254,7 +254,9 @@ describe('answering a request', () => {
     await open();
     teacherResponse.mockRejectedValueOnce(new TypeError('Network request failed'));
     await answer('Nuwan Pathirana', 'Accept');
-    expect(lastAlert().message).toBe('Not sent. No connection. Check your network and try again.');
+    expect(lastAlert().message).toBe(
+      'The connection dropped, so this may not have been sent. Try again: it will not be sent twice.',
+    );
     expect(card('Nuwan Pathirana')).toBeTruthy();
     await answer('Nuwan Pathirana', 'Accept');
     await answer('Amaya Dissanayake', 'Accept');

@@ -306,7 +306,9 @@ describe('deleting a class', () => {
     await confirmDelete();
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(debug).toHaveBeenCalledWith('Api call error deleteClass :Network request failed');
-    expect(lastAlert().message).toBe('Not sent. No connection. Check your network and try again.');
+    expect(lastAlert().message).toBe(
+      'The connection dropped, so this may not have been sent. Try again: it will not be sent twice.',
+    );
     expect(card(OLEVEL)).toBeTruthy();
     expect(getClassByTeacher).toHaveBeenCalledTimes(1);
   });
@@ -436,7 +438,9 @@ describe('the broadcast dialog', () => {
     expect(debug).toHaveBeenCalledWith(
       'Api call error sendCommonMessageByTeacher :Network request failed',
     );
-    expect(lastAlert().message).toBe('Not sent. No connection. Check your network and try again.');
+    expect(lastAlert().message).toBe(
+      'The connection dropped, so this may not have been sent. Try again: it will not be sent twice.',
+    );
     openDialogFor(GRADE5);
     expect(messageField().props.value).toBe('No class on Poya day');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));

@@ -470,7 +470,11 @@ describe('the Add Student dialog', () => {
   });
 
   it.each([
-    ['a dropped connection', new TypeError('Network request failed'), 'Not saved. No connection.'],
+    [
+      'a dropped connection',
+      new TypeError('Network request failed'),
+      'The connection dropped, so this may not have been saved.',
+    ],
     [
       'a time limit',
       new transport.RequestFailure('timeout', 'no reply within 30 s'),

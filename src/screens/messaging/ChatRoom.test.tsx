@@ -367,7 +367,11 @@ describe('sending', () => {
   });
 
   it.each([
-    ['a dropped connection', new TypeError('Network request failed'), 'Not sent. No connection.'],
+    [
+      'a dropped connection',
+      new TypeError('Network request failed'),
+      'The connection dropped, so this may not have been sent.',
+    ],
     [
       'a reply that is not JSON',
       new RequestFailure('unreadable', 'Unexpected token <'),

@@ -180,7 +180,11 @@ describe('posting to the wall', () => {
   });
 
   it.each([
-    ['a dropped connection', new TypeError('Network request failed'), 'Not sent. No connection.'],
+    [
+      'a dropped connection',
+      new TypeError('Network request failed'),
+      'The connection dropped, so this may not have been sent.',
+    ],
     [
       'a time limit',
       new transport.RequestFailure('timeout', 'no reply within 30 s'),

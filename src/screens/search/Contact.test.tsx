@@ -113,7 +113,11 @@ describe('sending', () => {
   });
 
   it.each([
-    ['a dropped connection', new TypeError('Network request failed'), 'Not sent. No connection.'],
+    [
+      'a dropped connection',
+      new TypeError('Network request failed'),
+      'The connection dropped, so this may not have been sent.',
+    ],
     [
       'no reply in time',
       new transport.RequestFailure('timeout', 'no reply within 30 s'),

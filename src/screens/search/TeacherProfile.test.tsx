@@ -242,7 +242,9 @@ describe('the rating reply', () => {
     expect(screen.queryByText('Rate teacher')).toBeNull();
     expect(filledOnCard()).toBe(3);
     expect(screen.getByRole('image', { name: 'Rating 3 of 5' })).toBeTruthy();
-    expect(lastAlert().message).toBe('Not saved. No connection. Check your network and try again.');
+    expect(lastAlert().message).toBe(
+      'The connection dropped, so this may not have been saved. Try again: it will not be saved twice.',
+    );
     expect(debug).toHaveBeenCalledWith('Api call error rateTeacher :Network request failed');
   });
 
