@@ -34,10 +34,10 @@ after(async () => {
 const operation = (path: string) => new RegExp(`/mobile_server_api//${path}$`);
 const stamp = () => new Date().toISOString().slice(11, 19);
 
-// The class this journey adds, as its card is named on the teacher's list.
+// The class this journey adds, as its card is named on the teacher's list: by its lines.
 const CARD =
-  'Primary (Grades 1-5), Environmental Studies, English, Local (National), Dehiwala-Mount Lavinia';
-const cards = (page: Page) => page.getByRole('button', { name: CARD, exact: true });
+  /^Primary \(Grades 1-5\)\s*Environmental Studies\s*English\s*Local \(National\)\s*Dehiwala-Mount Lavinia$/;
+const cards = (page: Page) => page.getByRole('button', { name: CARD });
 
 async function openClassList(page: Page) {
   await page.getByRole('button', { name: 'My classes' }).click();
@@ -154,6 +154,7 @@ test('a class whose save reply was lost is saved once when the teacher taps agai
   await page.getByRole('heading', { name: 'My classess' }).waitFor();
   await page.getByRole('button', { name: 'Back' }).last().click();
   await openClassList(page);
+  await cards(page).nth(before).waitFor();
   assert.equal(await cards(page).count(), before + 1);
   await page.close();
 });

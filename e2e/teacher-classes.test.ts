@@ -137,7 +137,8 @@ test('a teacher adds a class, finds it on reopening the list, edits it, broadcas
   await page.getByRole('button', { name: 'Delete class' }).click();
   await pressAlert(page, 'Do you want to remove this class', 'Yes');
   await pressAlert(page, 'Class deleted successfully', 'OK');
-  await page.getByLabel('Loading').waitFor({ state: 'hidden' });
+  // The list reloads behind the alert's OK: the deleted card goes when its reply is in.
+  await cards(page).nth(before).waitFor({ state: 'detached' });
   assert.equal(await cards(page).count(), before);
   await page.close();
 });
