@@ -18,9 +18,3 @@ console.warn = (...args: unknown[]) => {
   }
   warn(...args);
 };
-
-// The query library hands its results to React on a zero-delay timer; tests step replies
-// through microtasks (act, flush), so it hands them over on a microtask here.
-// eslint-disable-next-line import/first
-import { notifyManager } from '@tanstack/react-query';
-notifyManager.setScheduler((callback) => void Promise.resolve().then(callback));

@@ -15,10 +15,10 @@ import {
   signInTeacher,
 } from './browser';
 
-// The journeys of a phone on mobile data that is slow and drops. Their own demo teachers: a
-// sign-in supersedes the account's earlier token, so no other journey may use them.
-const WRITER = 'nadeesha.gamage@kestova.example';
-const EDITOR = 'shanika.fernando@kestova.example';
+// The journeys of a phone on mobile data that is slow and drops. Their own demo teacher: a
+// sign-in supersedes the account's earlier token, so no other journey may use her (the
+// journeys of this file run one after the other).
+const TEACHER = 'shanika.fernando@kestova.example';
 const NO_CONNECTION = 'No connection. Check your network and try again.';
 const DROPPED =
   'The connection dropped, so this may not have been sent. Try again: it will not be sent twice.';
@@ -71,7 +71,7 @@ test('opened offline, the search form says so; back online it loads by itself', 
 
 test('a message cut off mid-send comes back to its bar, and its lost reply writes it once', async () => {
   const page = await newPhone(browser);
-  await signInTeacher(page, WRITER);
+  await signInTeacher(page, TEACHER);
   await page.getByRole('button', { name: 'Message to Admin' }).click({ timeout: 10_000 });
   await page.getByRole('heading', { name: 'Message to Admin' }).waitFor();
   await page.getByLabel('Loading').waitFor({ state: 'hidden' });
@@ -110,7 +110,7 @@ test('a message cut off mid-send comes back to its bar, and its lost reply write
 
 test('a class whose save reply was lost is saved once when the teacher taps again', async () => {
   const page = await newPhone(browser);
-  await signInTeacher(page, EDITOR);
+  await signInTeacher(page, TEACHER);
   await openClassList(page);
   const before = await cards(page).count();
   await page.getByRole('button', { name: 'Add new class' }).click();
@@ -170,7 +170,9 @@ test('a reply that takes 35 s: the back arrow works meanwhile, and the load is t
   await openApp(page);
   await page.route(operation('loginTeacher'), slow);
   await page.getByRole('button', { name: 'Teacher', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(EDITOR);
+  await page
+    .getByRole('textbox', { name: 'Email', exact: true })
+    .fill('nobody.slow@kestova.example');
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill('not the password');
   await page.getByRole('button', { name: 'Login', exact: true }).click();
   await page.getByLabel('Loading').waitFor();

@@ -1,10 +1,15 @@
 import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { QueryClient, QueryClientProvider } from '@tanstack/react-query';
+import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
 import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
 import { type ReactNode, useEffect, useState } from 'react';
 
 import { keptStorage } from '../store';
 import { watchConnection } from './online';
+
+// Results reach the screens on a microtask rather than the library's zero-delay timer, so that a
+// spinner shows in the same turn as the tap that started its load (and tests step replies the
+// way they always have, through microtasks).
+notifyManager.setScheduler((callback) => void Promise.resolve().then(callback));
 
 /** How long a kept reply may stand in for a fresh one when the network fails. */
 export const KEEP_MS = 7 * 24 * 60 * 60 * 1000;

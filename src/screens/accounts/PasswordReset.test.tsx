@@ -101,7 +101,9 @@ describe('step 1: the e-mail address', () => {
     fireEvent.changeText(screen.getByLabelText('Email'), 'ann@example.com');
     await press('Send');
     expect(alerts()).toHaveLength(1);
-    expect(lastAlert().message).toMatch(/^The connection dropped, so this may not have been sent\./);
+    expect(lastAlert().message).toMatch(
+      /^The connection dropped, so this may not have been sent\./,
+    );
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(lines).toHaveBeenCalledWith('Api call error checkEmailReset :Network request failed');
     expect(screen.getByLabelText('Email').props.value).toBe('ann@example.com');
@@ -247,7 +249,9 @@ describe('step 2: the security key and the new password', () => {
     fill('K1', 'pw', 'pw');
     await press('Reset Password');
     expect(alerts()).toHaveLength(1);
-    expect(lastAlert().message).toMatch(/^The connection dropped, so this may not have been saved\./);
+    expect(lastAlert().message).toMatch(
+      /^The connection dropped, so this may not have been saved\./,
+    );
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(lines).toHaveBeenCalledWith('Api call error resetPassword :Network request failed');
     expect(screen.getByLabelText('Enter security Key').props.value).toBe('K1');

@@ -164,7 +164,9 @@ describe('register reply', () => {
     await openRegister();
     await passSteps(STEPS);
     await press('Submit');
-    expect(alertsShown()).toEqual([['', expect.stringMatching(/^The connection dropped, so this may not have been sent\./)]]);
+    expect(alertsShown()).toEqual([
+      ['', expect.stringMatching(/^The connection dropped, so this may not have been sent\./)],
+    ]);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(screen.getByLabelText('Current study class').props.value).toBe('Grade 12');
     expect(screen.getByLabelText('Confirm password').props.value).toBe('secret12');

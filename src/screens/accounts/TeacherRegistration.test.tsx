@@ -244,7 +244,9 @@ describe('register reply', () => {
     await openRegister();
     await passChecks();
     await press('Submit');
-    expect(alertsShown()).toEqual([['', expect.stringMatching(/^The connection dropped, so this may not have been sent\./)]]);
+    expect(alertsShown()).toEqual([
+      ['', expect.stringMatching(/^The connection dropped, so this may not have been sent\./)],
+    ]);
     expect(screen.queryByLabelText('Loading')).toBeNull();
     expect(debug).toHaveBeenCalledWith('Api call error registerTeacher :Network request failed');
     for (const value of ['Sanduni Herath', '905551234V', 'sanduni@kestova.example']) {
@@ -545,7 +547,9 @@ describe('profile editing', () => {
     await openUpdate();
     type('Mobile number', '0779999999');
     await press('Update');
-    expect(lastAlert().message).toMatch(/^The connection dropped, so this may not have been saved\./);
+    expect(lastAlert().message).toMatch(
+      /^The connection dropped, so this may not have been saved\./,
+    );
     expect(screen.getByLabelText('Mobile number').props.value).toBe('0779999999');
     await press('Update');
     expect(lastAlert().title).toBe('Profile updated successfully');

@@ -196,7 +196,9 @@ describe('taking a student out', () => {
     const debug = jest.spyOn(log, 'debugLog');
     await remove('Kasun Jayawardena');
     expect(debug).toHaveBeenCalledWith('Api call error removeStudetFromClass :timeout');
-    expect(lastAlert().message).toMatch(/^The connection dropped, so this may not have been sent\./);
+    expect(lastAlert().message).toMatch(
+      /^The connection dropped, so this may not have been sent\./,
+    );
     expect(getStudentsForClass).toHaveBeenCalledTimes(1);
     expect(spinner()).toBeNull();
     expect(screen.getByLabelText('Kasun Jayawardena')).toBeTruthy();
