@@ -2,6 +2,7 @@ import { type ImageManipulatorContext, type ImageResult, SaveFormat } from 'expo
 import { type RefObject, useEffect } from 'react';
 import type { KeyboardTypeOptions, TextInput, TextInputProps } from 'react-native';
 
+import { SHEET_FADE_MS } from './backKey';
 import { colors } from './theme';
 
 // react-native-web treats every scroll event, the mouse wheel's too, as a drag: dismissing on
@@ -32,9 +33,6 @@ export function useKeyboardHints(
     ...(keepFocus ? { blurOnSubmit: false } : {}),
   };
 }
-
-// The action sheet ignores every answer while it fades in (225 ms in the library).
-const SHEET_FADE_MS = 250;
 
 /**
  * The action sheet closes on an Escape that reaches the document; the app's back key order
