@@ -13,6 +13,7 @@ import { FloatingAddButton } from '../../widgets/FloatingAddButton';
 import { NoRecord } from '../../widgets/NoRecord';
 import { colors } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
+import { useListEndRoom } from '../../widgets/safeArea';
 import { type Teacher, useCommonMessage } from './TeacherClassesBroadcast';
 import { TeacherClassCard } from './TeacherClassesCard';
 
@@ -99,7 +100,7 @@ export default function TeacherClassesScreen(_props: ScreenProps<'teacherclasses
             commonMessageAlertFunction={broadcast.commonMessageAlert}
           />
         )}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={useListEndRoom(styles.list)}
       />
       {count === 0 ? (
         <View style={styles.empty}>

@@ -9,6 +9,7 @@ import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
+import { useListEndRoom } from '../../widgets/safeArea';
 import { isRecord, textOf } from './ChildCard';
 
 type Details = Partial<Record<keyof ClassRecord, unknown>>;
@@ -66,7 +67,7 @@ export default function ParentChildClassScreen({
   return (
     <View style={styles.screen}>
       <BackHeader headername="Class Details" variant="light" />
-      <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
+      <ScrollView style={styles.page} contentContainerStyle={useListEndRoom(styles.pageContent)}>
         <View style={styles.box}>
           <View style={styles.band}>
             <Text style={styles.bandText}>{`Subject - ${textOf(details.subject)}`}</Text>

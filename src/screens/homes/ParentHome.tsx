@@ -13,6 +13,7 @@ import { ListGap, NoRecord } from '../../widgets/NoRecord';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
+import { useListEndRoom } from '../../widgets/safeArea';
 import { ChildCard, isRecord, pictureOf, textOf } from './ChildCard';
 import { LinkChildDialog } from './LinkChildDialog';
 
@@ -173,7 +174,10 @@ export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
             </View>
           ) : null
         }
-        contentContainerStyle={[styles.listContent, child_count === 0 && styles.listEmpty]}
+        contentContainerStyle={useListEndRoom([
+          styles.listContent,
+          child_count === 0 && styles.listEmpty,
+        ])}
         refreshing={false}
         onRefresh={onRefresh}
         ListHeaderComponent={<RefreshButton onRefresh={onRefresh} />}

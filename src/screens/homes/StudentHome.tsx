@@ -18,6 +18,7 @@ import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
 import { ListGap } from '../../widgets/NoRecord';
 import { RefreshButton } from '../../widgets/RefreshButton';
+import { useListEndRoom } from '../../widgets/safeArea';
 import { StudentClassCard, textOf } from './StudentClassCard';
 
 type Row = Partial<StudentClass>;
@@ -205,7 +206,7 @@ export default function StudentHomeScreen(_props: ScreenProps<'studenthome'>) {
             />
           )}
           ItemSeparatorComponent={ListGap}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={useListEndRoom(styles.list)}
           refreshing={false}
           onRefresh={onRefresh}
           ListHeaderComponent={<RefreshButton onRefresh={onRefresh} />}

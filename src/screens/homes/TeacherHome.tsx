@@ -21,6 +21,7 @@ import type { ScreenProps } from '../../shell/routes';
 import { readAll } from '../../store';
 import { HomeHeaderBar } from '../../widgets/HomeHeaderBar';
 import { colors } from '../../widgets/theme';
+import { useListEndRoom } from '../../widgets/safeArea';
 
 type TileScene =
   | 'studentrequest'
@@ -121,7 +122,7 @@ export default function TeacherHomeScreen(_props: ScreenProps<'teacherhome'>) {
   return (
     <View style={styles.screen}>
       <HomeHeaderBar headername={`Welcome ${teacherName}`} />
-      <ScrollView style={styles.tiles} contentContainerStyle={styles.tilesContent}>
+      <ScrollView style={styles.tiles} contentContainerStyle={useListEndRoom(styles.tilesContent)}>
         {TILES.map((tile) => (
           <Pressable
             key={tile.opens}

@@ -17,6 +17,7 @@ import { Busy } from '../../widgets/Busy';
 import { ListGap, NoRecord } from '../../widgets/NoRecord';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
+import { useListEndRoom } from '../../widgets/safeArea';
 
 type Notice = Record<string, unknown>;
 
@@ -123,7 +124,7 @@ function NoticeList({ audience }: { audience: Audience }) {
           <AdminMessageItem message={textOf(item.message)} date={stampOf(item, audience)} />
         )}
         ItemSeparatorComponent={ListGap}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={useListEndRoom(styles.list)}
         initialNumToRender={8}
       />
       {count === 0 ? (

@@ -235,7 +235,7 @@ function ChatRoom({ member, params }: { member: RoomMember; params: Params }) {
       {/* Padding rather than resizing: edge-to-edge windows are not resized for the keyboard. */}
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
         <View style={styles.listArea}>
-          <ConversationList entries={messages} renderItem={renderBubble} />
+          <ConversationList entries={messages} renderItem={renderBubble} atBottomEdge={!send} />
           {member.noRecordWhenEmpty && count === 0 ? (
             <View style={styles.noRecord} pointerEvents="none">
               <NoRecord />

@@ -11,6 +11,7 @@ import { Busy } from '../../widgets/Busy';
 import { ListGap, NoRecord } from '../../widgets/NoRecord';
 import { colors } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
+import { useListEndRoom } from '../../widgets/safeArea';
 import { type Entry, recordsOf, stampOf, textOf } from './ChatRoomParts';
 import { ConversationItem } from './MessageListItem';
 
@@ -68,7 +69,7 @@ export default function MessageListScreen(_props: ScreenProps<'teacherrecmessage
             />
           )}
           ItemSeparatorComponent={ListGap}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={useListEndRoom(styles.list)}
         />
         {count === 0 ? (
           <View style={styles.noRecord} pointerEvents="none">

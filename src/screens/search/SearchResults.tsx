@@ -15,6 +15,7 @@ import { Busy } from '../../widgets/Busy';
 import { LIST_GAP, ListGap, NoRecord } from '../../widgets/NoRecord';
 import { colors, spacing } from '../../widgets/theme';
 import { useAlive } from '../../widgets/useAlive';
+import { useListEndRoom } from '../../widgets/safeArea';
 import { AdSlider } from './AdSlider';
 import { ResultsHeader } from './ResultsHeader';
 import { RESULT_ROW_HEIGHT, TeacherResultItem } from './SearchResultsItem';
@@ -143,7 +144,7 @@ export default function SearchResultsScreen({ route }: ScreenProps<'findtheteach
             <TeacherResultItem item={item} onView={onView} onProfile={onProfile} />
           )}
           ItemSeparatorComponent={ListGap}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={useListEndRoom(styles.list)}
           getItemLayout={rowLayout}
           // A screenful first; then two screens either side, so that a fast fling mounts a few
           // dozen rows at most, whatever the length of the list.
