@@ -1,12 +1,12 @@
 import { ImageManipulator, type ImageResult } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { uploadImagesMobile } from '../api';
 import { debugLog, errorMessage } from '../log';
-import { saveItem } from '../store';
+import { read, remove, saveItem } from '../store';
 import { showAlert, showTitledAlert } from './alerts';
-import { writeJpegOnWhite } from './platformQuirks';
+import { APP_MAY_END_WHILE_PICKING, writeJpegOnWhite } from './platformQuirks';
 import { useAlive } from './useAlive';
 
 /** Every profile picture is kept within this box, which bounds what is stored and uploaded. */
@@ -80,6 +80,16 @@ export function readBase64(result: ImageResult): string {
   return result.base64.replace(/^data:image\/\w+;base64,/, '');
 }
 
+type PickerAnswer = ImagePicker.ImagePickerResult | ImagePicker.ImagePickerErrorResult;
+
+/** The picture a picker answered with; throws on a cancel or on the picker's failure. */
+function assetOf(answer: PickerAnswer): ImagePicker.ImagePickerAsset {
+  if (!('canceled' in answer)) throw new Error(answer.message);
+  const asset = answer.canceled ? undefined : answer.assets?.[0];
+  if (!asset?.uri) throw new Error(PICK_CANCELLED);
+  return asset;
+}
+
 /** One picture from the gallery or one photo from the camera; rejects on cancel or refusal. */
 async function pickPicture(from: 'gallery' | 'camera'): Promise<ImagePicker.ImagePickerAsset> {
   let result: ImagePicker.ImagePickerResult;
@@ -94,9 +104,79 @@ async function pickPicture(from: 'gallery' | 'camera'): Promise<ImagePicker.Imag
   } else {
     result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], exif: true });
   }
-  const asset = result.canceled ? undefined : result.assets?.[0];
-  if (!asset?.uri) throw new Error(PICK_CANCELLED);
-  return asset;
+  return assetOf(result);
+}
+
+/**
+ * What a form keeps while the camera or the gallery is open: where it was and what it held.
+ * Android may end the app meanwhile; the next start reopens the form from it. A form leaves
+ * its passwords out: they would lie in the phone's storage as typed.
+ */
+export interface PictureDraft {
+  scene: string;
+  params?: object;
+  form: unknown;
+}
+
+interface Restored {
+  scene: string;
+  form: unknown;
+  /** The picture shown before the picker opened, when it was an address. */
+  image: string;
+  /** What the picker answered after the app was started again; null when nothing came. */
+  answer: PickerAnswer | null;
+}
+
+let restored: Restored | null = null;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * At start: a form that was waiting for the camera or the gallery when the app ended. The draft
+ * is taken off the store at once, so it reopens the form one time only; its fields and the
+ * picker's answer wait for the form (claimPictureDraft). Answers the scene to open again.
+ */
+export async function restorePictureDraft(): Promise<{ scene: string; params?: object } | null> {
+  const text = await read('picture_draft');
+  if (text === null) return null;
+  await remove('picture_draft');
+  if (!APP_MAY_END_WHILE_PICKING) return null;
+  let draft: unknown;
+  try {
+    draft = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(draft) || typeof draft.scene !== 'string') return null;
+  let answer: PickerAnswer | null = null;
+  try {
+    answer = await ImagePicker.getPendingResultAsync();
+  } catch (error) {
+    debugLog(`Unable to read the picture picked before the restart: ${errorMessage(error)}`);
+  }
+  restored = {
+    scene: draft.scene,
+    form: draft.form,
+    image: typeof draft.image === 'string' ? draft.image : '',
+    answer,
+  };
+  return { scene: draft.scene, params: isObject(draft.params) ? draft.params : undefined };
+}
+
+/** The restored form of this scene, handed over once to the first of its screens to ask. */
+export function claimPictureDraft(scene: string): Restored | null {
+  if (restored?.scene !== scene) return null;
+  const mine = restored;
+  restored = null;
+  return mine;
+}
+
+export interface PicturePipelineOptions {
+  /** What the form holds now; kept while a picker is open. */
+  keep?: () => PictureDraft;
+  /** The form was reopened after the app ended under a picker. */
+  restored?: Restored | null;
 }
 
 export interface PicturePipeline {
@@ -123,9 +203,12 @@ export interface PicturePipeline {
  * Picking, shrinking and uploading a profile picture. The screen's one busy flag is handed in,
  * since the conversion and the upload run behind the same spinner as the screen's requests.
  */
-export function usePicturePipeline(setBusy: (busy: boolean) => void): PicturePipeline {
+export function usePicturePipeline(
+  setBusy: (busy: boolean) => void,
+  { keep, restored: reopened }: PicturePipelineOptions = {},
+): PicturePipeline {
   const alive = useAlive();
-  const [image, setImage] = useState('');
+  const [image, setImage] = useState(reopened?.image ?? '');
   const [select_image, setSelectImage] = useState(false);
   const [isselected, setIsselected] = useState(false);
   // Read by the upload right after a conversion, before any re-render, so it is not state.
@@ -164,15 +247,44 @@ export function usePicturePipeline(setBusy: (busy: boolean) => void): PicturePip
   };
 
   const pickFrom = async (from: 'gallery' | 'camera') => {
+    const kept = APP_MAY_END_WHILE_PICKING && keep;
+    if (kept) {
+      // A data URI is this visit's own pick, too long to keep; an address is kept.
+      const shown = image.startsWith('data:') ? '' : image;
+      await saveItem('picture_draft', JSON.stringify({ ...kept(), image: shown }));
+    }
     let asset: ImagePicker.ImagePickerAsset;
     try {
       asset = await pickPicture(from);
     } catch (error) {
       if (alive.current) showAlert(errorMessage(error));
       return;
+    } finally {
+      // The app outlived the picker: the form is still here.
+      if (kept) void remove('picture_draft');
     }
     if (alive.current) await ConvertImage(asset);
   };
+
+  const takeAnswer = async (answer: PickerAnswer) => {
+    let asset: ImagePicker.ImagePickerAsset;
+    try {
+      asset = assetOf(answer);
+    } catch (error) {
+      if (alive.current) showAlert(errorMessage(error));
+      return;
+    }
+    if (alive.current) await ConvertImage(asset);
+  };
+
+  // The picker's answer to the form that opened it before the app was started again, taken
+  // as a picker's answer is, once it has come. A restart with no answer leaves the picture.
+  useEffect(() => {
+    const answer = reopened?.answer;
+    if (answer) void Promise.resolve(answer).then(takeAnswer);
+    // Once, for the form that was reopened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   const UploadImages = async (): Promise<string | null> => {
     setBusy(true);

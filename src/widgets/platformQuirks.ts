@@ -17,6 +17,12 @@ export const DRAG_DISMISS: 'on-drag' | 'none' = 'on-drag';
 export const USE_NATIVE_DRIVER = true;
 
 /**
+ * Android may end the app while the camera or the gallery is in front, and start it afresh
+ * when the user comes back, with the picture waiting for it (see picturePipeline).
+ */
+export const APP_MAY_END_WHILE_PICKING = true;
+
+/**
  * Props for a one-line field's keyboard. `keepFocus` says whether the return key leaves the
  * focus in the field (submitBehavior "submit", which the phone honours by itself).
  */

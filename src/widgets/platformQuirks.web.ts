@@ -12,6 +12,9 @@ export const DRAG_DISMISS: 'on-drag' | 'none' = 'none';
 // In a browser the native driver runs a looped animation only once.
 export const USE_NATIVE_DRIVER = false;
 
+// The browser's file chooser leaves the page running, and may never say that it was closed.
+export const APP_MAY_END_WHILE_PICKING = false;
+
 /**
  * A browser strips blanks from an `type="email"` input, so an e-mail field is a plain text
  * input that asks for the e-mail keyboard by its `inputmode`; and react-native-web ignores

@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { type Id, isStatus, type Num } from '../../api';
@@ -5,7 +6,11 @@ import { debugLog, errorMessage } from '../../log';
 import type { ParamList } from '../../shell/routes';
 import { readAll } from '../../store';
 import { showAlert, showTitledAlert } from '../../widgets/alerts';
-import { type PicturePipeline, usePicturePipeline } from '../../widgets/picturePipeline';
+import {
+  claimPictureDraft,
+  type PicturePipeline,
+  usePicturePipeline,
+} from '../../widgets/picturePipeline';
 import type { Pick } from '../../widgets/SelectionComponent';
 import { useAlive } from '../../widgets/useAlive';
 
@@ -62,6 +67,28 @@ export { msgOf } from '../../widgets/refusals';
 /** A titled alert that only its "OK" closes; the OK may lead on. */
 export function showOutcome(title: string, onOk?: () => void): void {
   showTitledAlert(title, '', [{ text: 'OK', onPress: onOk }], { cancelable: false });
+}
+
+/** Fields kept out of a picture draft: the phone's storage would hold them as typed. */
+const SECRET_FIELD = /password/i;
+
+/** The form a picture draft kept, onto the form's empty values; anything else is dropped. */
+function keptForm<F extends string>(kept: unknown, empty: Record<F, string>): FormState<F> | null {
+  const form = asRecord(kept);
+  if (!form) return null;
+  const values = { ...empty };
+  const keptValues = asRecord(form.values) ?? {};
+  for (const field of Object.keys(empty) as F[]) {
+    const value = keptValues[field];
+    if (typeof value === 'string' && !SECRET_FIELD.test(field)) values[field] = value;
+  }
+  const genderId = form.gender_id;
+  return {
+    values,
+    gender: typeof form.gender === 'string' ? form.gender : '',
+    gender_id: typeof genderId === 'string' || typeof genderId === 'number' ? genderId : '',
+    approveTermAndCondition: form.approveTermAndCondition === true,
+  };
 }
 
 function textOf(value: unknown): string | null {
@@ -121,13 +148,30 @@ export function useRegistration<F extends string>(config: RegistrationConfig<F>)
   const setBusy = (busy: boolean) => {
     if (alive.current) setIsFetching(busy);
   };
-  const picture = usePicturePipeline(setBusy);
-  const [values, setValues] = useState<Record<F, string>>(config.empty);
-  const [gender, setGender] = useState('');
-  const [gender_id, setGenderId] = useState<Num | ''>('');
-  const [approveTermAndCondition, setApprove] = useState(false);
+  const route = useRoute();
+  // The app was ended while this form had the camera or the gallery open: it opens again
+  // with what it held.
+  const [reopened] = useState(() => claimPictureDraft(route.name));
+  const [kept] = useState(() => reopened && keptForm(reopened.form, config.empty));
+  const [values, setValues] = useState<Record<F, string>>(kept?.values ?? config.empty);
+  const [gender, setGender] = useState(kept?.gender ?? '');
+  const [gender_id, setGenderId] = useState<Num | ''>(kept?.gender_id ?? '');
+  const [approveTermAndCondition, setApprove] = useState(kept?.approveTermAndCondition ?? false);
   const [session, setSession] = useState<Session | null>(null);
   const form: FormState<F> = { values, gender, gender_id, approveTermAndCondition };
+  const picture = usePicturePipeline(setBusy, {
+    keep: () => ({
+      scene: route.name,
+      params: route.params,
+      form: {
+        ...form,
+        values: Object.fromEntries(
+          Object.entries(values).filter(([field]) => !SECRET_FIELD.test(field)),
+        ),
+      },
+    }),
+    restored: reopened,
+  });
 
   const run = async <Args extends unknown[]>(operation: Operation<Args>, ...args: Args) => {
     setBusy(true);
@@ -169,7 +213,8 @@ export function useRegistration<F extends string>(config: RegistrationConfig<F>)
       if (!alive.current || stored.verification === null) return;
       const opened = { id: stored[config.idKey], verification: stored.verification };
       setSession(opened);
-      if (mode === 'update') {
+      // A reopened form holds what was shown and typed; the profile would overwrite it.
+      if (mode === 'update' && !kept) {
         await run({ label: profile.label, send: profile.send, onReply: fill }, opened);
       }
     })();
