@@ -40,6 +40,16 @@ afterEach(() => {
   jest.restoreAllMocks();
 });
 
+type Instance = ReturnType<typeof screen.UNSAFE_getByType>;
+
+/** The drawer's entries scroll too, out of sight until it opens. */
+function inClosedDrawer(node: Instance): boolean {
+  for (let up: Instance | null = node; up; up = up.parent) {
+    if (up.props['aria-hidden'] === true) return true;
+  }
+  return false;
+}
+
 /** The room each vertical scroller of the scene leaves after its last row. */
 async function endRooms(scene: SceneKey, params: object | undefined, bottom: number) {
   insets(bottom);
@@ -47,7 +57,7 @@ async function endRooms(scene: SceneKey, params: object | undefined, bottom: num
   await flush();
   const rooms = screen
     .UNSAFE_getAllByType(ScrollView)
-    .filter((s) => !s.props.horizontal)
+    .filter((s) => !s.props.horizontal && !inClosedDrawer(s))
     .map((s) => {
       const style: ViewStyle = StyleSheet.flatten(s.props.contentContainerStyle) ?? {};
       const edge = s.props.inverted ? 'paddingTop' : 'paddingBottom';
