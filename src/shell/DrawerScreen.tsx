@@ -1,7 +1,7 @@
 import { useDrawerStatus } from '@react-navigation/drawer';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
-import { Image, Linking, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { forgetKept } from '../data';
@@ -99,32 +99,35 @@ export default function DrawerScreen() {
   ];
 
   return (
-    <View
-      style={[
-        styles.drawer,
-        { paddingTop: insets.top + 16, paddingBottom: insets.bottom, paddingLeft: insets.left },
-      ]}
-      aria-hidden={!open}
-    >
-      {/* The white drawer covers the status bar's end of the screen while it is open. */}
-      {open ? <StatusBar style="dark" /> : null}
-      <Image
-        source={require('../../app/images/app_icon2.png')}
-        style={styles.icon}
-        resizeMode="contain"
-        accessibilityLabel="Varnel icon"
-      />
-      {entries.map((entry) => (
-        <Pressable
-          key={entry.label}
-          accessibilityRole="button"
-          accessibilityLabel={entry.label}
-          onPress={entry.onPress}
-          style={styles.entry}
-        >
-          <Text style={styles.entryText}>{entry.label}</Text>
-        </Pressable>
-      ))}
+    <View style={styles.drawer} aria-hidden={!open}>
+      {/* A turned phone is too short for the picture and every entry: the entries scroll. */}
+      <ScrollView
+        contentContainerStyle={{
+          paddingTop: insets.top + 16,
+          paddingBottom: insets.bottom,
+          paddingLeft: insets.left,
+        }}
+      >
+        {/* The white drawer covers the status bar's end of the screen while it is open. */}
+        {open ? <StatusBar style="dark" /> : null}
+        <Image
+          source={require('../../app/images/app_icon2.png')}
+          style={styles.icon}
+          resizeMode="contain"
+          accessibilityLabel="Varnel icon"
+        />
+        {entries.map((entry) => (
+          <Pressable
+            key={entry.label}
+            accessibilityRole="button"
+            accessibilityLabel={entry.label}
+            onPress={entry.onPress}
+            style={styles.entry}
+          >
+            <Text style={styles.entryText}>{entry.label}</Text>
+          </Pressable>
+        ))}
+      </ScrollView>
       <Busy visible={isFetching} />
     </View>
   );

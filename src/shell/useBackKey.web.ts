@@ -1,18 +1,18 @@
 import { useEffect } from 'react';
 
-import { topBackLayer } from '../widgets/backKey';
-import { nav } from './nav';
+import { answerBackKey, installSceneBackKey } from '../widgets/backKey';
+import { sceneBackKey } from './sceneBackKey';
 
 /**
- * A browser has no back key, so Escape stands for it, in the phone's order: the topmost open
- * overlay closes (pick list, sheet, picker, dialog, alert), else an open drawer, and only with
- * nothing open does the scene go back. The web Modal, the drawer and the action sheet each
- * listen for Escape on the document themselves; catching the key on the window first keeps
- * one press from closing several things at once. The key the app sends itself to close an
- * action sheet (see closeActionSheet) is let through.
+ * A browser has no back key, so Escape stands for it, in the phone's order (answerBackKey). The
+ * web Modal, the drawer and the action sheet each listen for Escape on the document
+ * themselves; catching the key on the window first keeps one press from closing several things
+ * at once. The key the app sends itself to close an action sheet (see closeActionSheet) is let
+ * through.
  */
 export function useBackKey(): void {
   useEffect(() => {
+    installSceneBackKey(sceneBackKey);
     const onKeyDown = (e: KeyboardEvent) => {
       if (e.key !== 'Escape' || !e.isTrusted) return;
       e.stopPropagation();
@@ -22,16 +22,14 @@ export function useBackKey(): void {
       if (e.key !== 'Escape' || !e.isTrusted) return;
       e.stopPropagation();
       e.preventDefault();
-      const top = topBackLayer();
-      if (top) top.answer();
-      else if (nav.drawerIsOpen()) nav.closeDrawer();
-      else nav.back();
+      answerBackKey();
     };
     window.addEventListener('keydown', onKeyDown, true);
     window.addEventListener('keyup', onKeyUp, true);
     return () => {
       window.removeEventListener('keydown', onKeyDown, true);
       window.removeEventListener('keyup', onKeyUp, true);
+      installSceneBackKey(undefined);
     };
   }, []);
 }

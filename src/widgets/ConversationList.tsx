@@ -2,6 +2,7 @@ import { useCallback, useEffect, useMemo, useRef } from 'react';
 import { FlatList, type ListRenderItem, StyleSheet } from 'react-native';
 
 import { ListGap } from './NoRecord';
+import { useListEndRoom } from './safeArea';
 
 export interface ConversationListProps<T> {
   /** Oldest first, the way the service sends a conversation. */
@@ -9,6 +10,11 @@ export interface ConversationListProps<T> {
   renderItem: (entry: T) => React.ReactElement | null;
   /** Whether the entries stand apart, as the cards of a list do. */
   separated?: boolean;
+  /**
+   * Whether the list runs to the bottom edge, with no composer below it: the newest entry then
+   * stays clear of the navigation bar itself.
+   */
+  atBottomEdge?: boolean;
 }
 
 /**
@@ -25,6 +31,7 @@ export function ConversationList<T>({
   entries,
   renderItem,
   separated = false,
+  atBottomEdge = false,
 }: ConversationListProps<T>) {
   const list = useRef<FlatList<T>>(null);
   const newestFirst = useMemo(() => entries.slice().reverse(), [entries]);
@@ -35,6 +42,8 @@ export function ConversationList<T>({
     [newestFirst.length],
   );
   const renderRow: ListRenderItem<T> = useCallback(({ item }) => renderItem(item), [renderItem]);
+
+  const endRoom = useListEndRoom(styles.content, true);
 
   useEffect(() => {
     if (newestFirst.length > 0) list.current?.scrollToOffset({ offset: 0, animated: false });
@@ -53,7 +62,7 @@ export function ConversationList<T>({
       initialNumToRender={15}
       maxToRenderPerBatch={10}
       windowSize={5}
-      contentContainerStyle={styles.content}
+      contentContainerStyle={atBottomEdge ? endRoom : styles.content}
       style={styles.list}
     />
   );

@@ -3,7 +3,7 @@ import { Modal, StyleSheet, View } from 'react-native';
 import { KeyboardAvoidingView } from './keyboard';
 
 import { showAlert } from './alerts';
-import { useBackLayer } from './backKey';
+import { answerBackKey, useBackLayer } from './backKey';
 import { colors } from './theme';
 
 export interface DialogModalProps {
@@ -42,7 +42,9 @@ export function DialogModal({
       animationType="fade"
       visible={visible}
       aria-label={accessibilityLabel}
-      onRequestClose={onBackKey}
+      // On a phone the dialog's own window takes the key; it asks the app's one order, so that
+      // an alert appearing over the dialog is answered before the dialog.
+      onRequestClose={answerBackKey}
     >
       {/* The dialog's window draws edge to edge too and is not resized for the keyboard; the
           backdrop gives way to it, so a dialog with a field rises above the keyboard. */}

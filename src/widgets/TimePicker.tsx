@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 
+import { useBackLayer } from './backKey';
+
 export interface TimePickerProps {
   /** While true the picker is open; the platform draws it as its own dialog. */
   visible: boolean;
@@ -55,6 +57,9 @@ function Clock({ onPicked, onCancel }: Omit<TimePickerProps, 'visible'>) {
     [],
   );
   const onDismiss = useCallback(() => latest.current.onCancel(), []);
+  // Once the system's clock is up it takes the key itself and answers with onDismiss; a press
+  // that comes before it is drawn cancels it all the same, rather than going back a scene.
+  useBackLayer(true, onDismiss);
   return (
     <DateTimePicker
       mode="time"

@@ -5,6 +5,8 @@ import type { RefObject } from 'react';
 import type { KeyboardTypeOptions, TextInput, TextInputProps } from 'react-native';
 import UPNG from 'upng-js';
 
+import { replayBackKey, SHEET_FADE_MS } from './backKey';
+
 // The places where the browser build needs another setting than the phone to behave the same.
 // The phone's values are the plain ones; platformQuirks.web.ts holds the browser's.
 
@@ -13,6 +15,12 @@ export const DRAG_DISMISS: 'on-drag' | 'none' = 'on-drag';
 
 /** Looping animations run on the native driver. */
 export const USE_NATIVE_DRIVER = true;
+
+/**
+ * Android may end the app while the camera or the gallery is in front, and start it afresh
+ * when the user comes back, with the picture waiting for it (see picturePipeline).
+ */
+export const APP_MAY_END_WHILE_PICKING = true;
 
 /**
  * Props for a one-line field's keyboard. `keepFocus` says whether the return key leaves the
@@ -27,10 +35,20 @@ export function useKeyboardHints(
 }
 
 /**
- * Closes the open action sheet as the back key does. The phone's back key reaches the sheet
- * without help, so there is nothing to do here.
+ * Closes the open action sheet as the back key does. The sheet listens to the phone's key above
+ * the app and takes every press it can, so the app hears one only while the sheet fades in,
+ * when the sheet lets it fall through, or fades out after an answer. A press while it fades in
+ * is handed back to it once it can take it; one while it fades out has nothing left to do.
  */
-export function closeActionSheet(_openedAt: number): void {}
+export function closeActionSheet(openedAt: number): void {
+  // The sheet hears that its fade is over a little after it is; until then it still lets the
+  // press through, so it is handed over again for a while.
+  const tryAgain = () => {
+    if (!replayBackKey() && Date.now() < openedAt + SHEET_FADE_MS * 4) setTimeout(tryAgain, 50);
+  };
+  const wait = openedAt + SHEET_FADE_MS - Date.now();
+  if (wait > 0) setTimeout(tryAgain, wait);
+}
 
 /**
  * Renders the resized picture and writes it as a JPEG at `compress`, with its Base64 text. A

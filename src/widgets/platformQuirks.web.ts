@@ -2,6 +2,7 @@ import { type ImageManipulatorContext, type ImageResult, SaveFormat } from 'expo
 import { type RefObject, useEffect } from 'react';
 import type { KeyboardTypeOptions, TextInput, TextInputProps } from 'react-native';
 
+import { SHEET_FADE_MS } from './backKey';
 import { colors } from './theme';
 
 // react-native-web treats every scroll event, the mouse wheel's too, as a drag: dismissing on
@@ -10,6 +11,9 @@ export const DRAG_DISMISS: 'on-drag' | 'none' = 'none';
 
 // In a browser the native driver runs a looped animation only once.
 export const USE_NATIVE_DRIVER = false;
+
+// The browser's file chooser leaves the page running, and may never say that it was closed.
+export const APP_MAY_END_WHILE_PICKING = false;
 
 /**
  * A browser strips blanks from an `type="email"` input, so an e-mail field is a plain text
@@ -32,9 +36,6 @@ export function useKeyboardHints(
     ...(keepFocus ? { blurOnSubmit: false } : {}),
   };
 }
-
-// The action sheet ignores every answer while it fades in (225 ms in the library).
-const SHEET_FADE_MS = 250;
 
 /**
  * The action sheet closes on an Escape that reaches the document; the app's back key order

@@ -1,4 +1,5 @@
-import type { ViewStyle } from 'react-native';
+import { useMemo } from 'react';
+import { type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 import { useKeyboardState } from './keyboard';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -26,4 +27,20 @@ export function useBottomRoom(): number {
   const { bottom } = useSafeAreaInsets();
   const keyboardUp = useKeyboardState((state) => state.isVisible);
   return keyboardUp ? 0 : bottom;
+}
+
+/**
+ * A list's content style with room below its last row for the navigation bar, which the list
+ * runs on under when nothing else stands between it and the bottom edge. The list's own
+ * padding there (room for a floating button, say) is kept and the bar's height added. An
+ * inverted list's last row is at the top of its content, so there the room goes on top.
+ */
+export function useListEndRoom(style: StyleProp<ViewStyle>, inverted = false): ViewStyle {
+  const room = useBottomRoom();
+  return useMemo(() => {
+    const flat: ViewStyle = StyleSheet.flatten(style) ?? {};
+    const edge = inverted ? 'paddingTop' : 'paddingBottom';
+    const own = flat[edge] ?? flat.paddingVertical ?? flat.padding ?? 0;
+    return { ...flat, [edge]: (typeof own === 'number' ? own : 0) + room };
+  }, [style, inverted, room]);
 }

@@ -10,6 +10,7 @@ import { Busy } from '../../widgets/Busy';
 import { LoadBanner } from '../../widgets/LoadBanner';
 import { ListGap, NoRecord } from '../../widgets/NoRecord';
 import { colors, spacing } from '../../widgets/theme';
+import { useListEndRoom } from '../../widgets/safeArea';
 
 export interface StoredTeacher {
   teacher_id: string | null;
@@ -89,7 +90,7 @@ export function TeacherList<Row>({
         keyExtractor={(row, index) => `${cell(keyOf(row))}-${index}`}
         renderItem={({ item }) => renderRow(item)}
         ItemSeparatorComponent={ListGap}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={useListEndRoom(styles.list)}
         initialNumToRender={8}
         windowSize={7}
       />

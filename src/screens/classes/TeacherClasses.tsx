@@ -14,6 +14,7 @@ import { tellRefusal } from '../../widgets/refusals';
 import { colors } from '../../widgets/theme';
 import { isRecord, type StoredTeacher, useStoredTeacher } from './StudentRequestsList';
 import { useCommonMessage } from './TeacherClassesBroadcast';
+import { useListEndRoom } from '../../widgets/safeArea';
 import { TeacherClassCard } from './TeacherClassesCard';
 
 type Row = Partial<TeacherClass> & { class_id: Id };
@@ -80,7 +81,7 @@ export default function TeacherClassesScreen(_props: ScreenProps<'teacherclasses
             commonMessageAlertFunction={broadcast.commonMessageAlert}
           />
         )}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={useListEndRoom(styles.list)}
       />
       {classList.loaded && !classList.busy && classes.length === 0 ? (
         <View style={styles.empty}>

@@ -7,6 +7,7 @@ import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
 import { LoadBanner } from '../../widgets/LoadBanner';
 import { colors, spacing } from '../../widgets/theme';
+import { useListEndRoom } from '../../widgets/safeArea';
 import { isRecord, textOf } from './ChildCard';
 
 type Details = Partial<Record<keyof ClassRecord, unknown>>;
@@ -61,7 +62,7 @@ export default function ParentChildClassScreen({
     <View style={styles.screen}>
       <BackHeader headername="Class Details" variant="light" />
       <LoadBanner problem={klass.problem} />
-      <ScrollView style={styles.page} contentContainerStyle={styles.pageContent}>
+      <ScrollView style={styles.page} contentContainerStyle={useListEndRoom(styles.pageContent)}>
         <View style={styles.box}>
           <View style={styles.band}>
             <Text style={styles.bandText}>{`Subject - ${textOf(details.subject)}`}</Text>

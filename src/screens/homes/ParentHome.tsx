@@ -14,6 +14,7 @@ import { RefreshButton } from '../../widgets/RefreshButton';
 import { tellRefusal } from '../../widgets/refusals';
 import { colors, spacing } from '../../widgets/theme';
 import { useStoredPicture } from '../../widgets/useStoredPicture';
+import { useListEndRoom } from '../../widgets/safeArea';
 import { ChildCard, isRecord, pictureOf, textOf } from './ChildCard';
 import { LinkChildDialog } from './LinkChildDialog';
 
@@ -147,7 +148,10 @@ export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
             </View>
           ) : null
         }
-        contentContainerStyle={[styles.listContent, childrens.length === 0 && styles.listEmpty]}
+        contentContainerStyle={useListEndRoom([
+          styles.listContent,
+          childrens.length === 0 && styles.listEmpty,
+        ])}
         refreshing={false}
         onRefresh={onRefresh}
         ListHeaderComponent={<RefreshButton onRefresh={onRefresh} />}

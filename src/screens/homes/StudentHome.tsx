@@ -17,6 +17,7 @@ import { LoadBanner } from '../../widgets/LoadBanner';
 import { useStoredPicture } from '../../widgets/useStoredPicture';
 import { ListGap } from '../../widgets/NoRecord';
 import { RefreshButton } from '../../widgets/RefreshButton';
+import { useListEndRoom } from '../../widgets/safeArea';
 import { StudentClassCard, textOf } from './StudentClassCard';
 
 type Row = Partial<StudentClass>;
@@ -133,7 +134,7 @@ export default function StudentHomeScreen(_props: ScreenProps<'studenthome'>) {
             />
           )}
           ItemSeparatorComponent={ListGap}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={useListEndRoom(styles.list)}
           refreshing={false}
           onRefresh={onRefresh}
           ListHeaderComponent={<RefreshButton onRefresh={onRefresh} />}

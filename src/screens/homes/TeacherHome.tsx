@@ -14,6 +14,7 @@ import type { ScreenProps } from '../../shell/routes';
 import { HomeHeaderBar } from '../../widgets/HomeHeaderBar';
 import { LoadBanner } from '../../widgets/LoadBanner';
 import { colors } from '../../widgets/theme';
+import { useListEndRoom } from '../../widgets/safeArea';
 
 type TileScene =
   | 'studentrequest'
@@ -109,7 +110,7 @@ export default function TeacherHomeScreen(_props: ScreenProps<'teacherhome'>) {
     <View style={styles.screen}>
       <HomeHeaderBar headername={`Welcome ${teacherName}`} />
       <LoadBanner problem={problem} />
-      <ScrollView style={styles.tiles} contentContainerStyle={styles.tilesContent}>
+      <ScrollView style={styles.tiles} contentContainerStyle={useListEndRoom(styles.tilesContent)}>
         {TILES.map((tile) => (
           <Pressable
             key={tile.opens}

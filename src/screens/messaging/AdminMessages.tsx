@@ -16,6 +16,7 @@ import { Busy } from '../../widgets/Busy';
 import { LoadBanner } from '../../widgets/LoadBanner';
 import { ListGap, NoRecord } from '../../widgets/NoRecord';
 import { colors, spacing } from '../../widgets/theme';
+import { useListEndRoom } from '../../widgets/safeArea';
 
 type Notice = Record<string, unknown>;
 
@@ -103,7 +104,7 @@ function NoticeList({ audience }: { audience: Audience }) {
           <AdminMessageItem message={textOf(item.message)} date={stampOf(item, audience)} />
         )}
         ItemSeparatorComponent={ListGap}
-        contentContainerStyle={styles.list}
+        contentContainerStyle={useListEndRoom(styles.list)}
         initialNumToRender={8}
       />
       {/* Only for a list the service sent empty: never during a load or after a failure. */}

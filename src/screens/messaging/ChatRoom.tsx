@@ -236,7 +236,7 @@ function ChatRoom({ member, params }: { member: RoomMember; params: Params }) {
       {/* Padding rather than resizing: edge-to-edge windows are not resized for the keyboard. */}
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
         <View style={styles.listArea}>
-          <ConversationList entries={shown} renderItem={renderBubble} />
+          <ConversationList entries={shown} renderItem={renderBubble} atBottomEdge={!send} />
           {member.noRecordWhenEmpty && chat.loaded && shown.length === 0 ? (
             <View style={styles.noRecord} pointerEvents="none">
               <NoRecord />

@@ -9,6 +9,7 @@ import { Busy } from '../../widgets/Busy';
 import { LoadBanner } from '../../widgets/LoadBanner';
 import { ListGap, NoRecord } from '../../widgets/NoRecord';
 import { colors } from '../../widgets/theme';
+import { useListEndRoom } from '../../widgets/safeArea';
 import { type Entry, recordsOf, stampOf, textOf } from './ChatRoomParts';
 import { ConversationItem } from './MessageListItem';
 
@@ -57,7 +58,7 @@ export default function MessageListScreen(_props: ScreenProps<'teacherrecmessage
             />
           )}
           ItemSeparatorComponent={ListGap}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={useListEndRoom(styles.list)}
         />
         {/* Only for a list the service sent empty: never during a load or after a failure. */}
         {list.loaded && conversations.length === 0 ? (

@@ -127,7 +127,12 @@ export default function WallScreen({ route }: ScreenProps<'wall'>) {
       {/* Padding rather than resizing: edge-to-edge windows are not resized for the keyboard. */}
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
         <View style={styles.listArea}>
-          <ConversationList entries={shown} separated renderItem={renderPost} />
+          <ConversationList
+            entries={shown}
+            separated
+            renderItem={renderPost}
+            atBottomEdge={type !== 'student'}
+          />
         </View>
         {type === 'student' ? <MessageComposer handler={post} /> : null}
       </KeyboardAvoidingView>

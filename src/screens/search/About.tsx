@@ -10,6 +10,7 @@ import { BackHeader } from '../../widgets/BackHeader';
 import { BrowerWeb } from '../../widgets/links';
 import { shareLink } from '../../widgets/share';
 import { colors, spacing } from '../../widgets/theme';
+import { useListEndRoom } from '../../widgets/safeArea';
 
 /** Opens the dialler on one hotline number. */
 export function dial(number: string): void {
@@ -31,7 +32,7 @@ export default function AboutScreen() {
   return (
     <View style={styles.screen}>
       <BackHeader headername="About Us" variant="light" />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={useListEndRoom(styles.content)}>
         <Image
           source={require('../../../app/images/about_icon.png')}
           style={styles.aboutIcon}

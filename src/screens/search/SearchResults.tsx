@@ -10,6 +10,7 @@ import { LoadBanner } from '../../widgets/LoadBanner';
 import { LIST_GAP, ListGap, NoRecord } from '../../widgets/NoRecord';
 import { colors, spacing } from '../../widgets/theme';
 import { AdSlider, useSliderAds } from './AdSlider';
+import { useListEndRoom } from '../../widgets/safeArea';
 import { ResultsHeader } from './ResultsHeader';
 import { RESULT_ROW_HEIGHT, TeacherResultItem } from './SearchResultsItem';
 
@@ -112,7 +113,7 @@ export default function SearchResultsScreen({ route }: ScreenProps<'findtheteach
             <TeacherResultItem item={item} onView={onView} onProfile={onProfile} />
           )}
           ItemSeparatorComponent={ListGap}
-          contentContainerStyle={styles.list}
+          contentContainerStyle={useListEndRoom(styles.list)}
           getItemLayout={rowLayout}
           // A screenful first; then two screens either side, so that a fast fling mounts a few
           // dozen rows at most, whatever the length of the list.

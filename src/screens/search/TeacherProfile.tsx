@@ -21,6 +21,7 @@ import { tellRefusal } from '../../widgets/refusals';
 import { ShareButton } from '../../widgets/ShareButton';
 import { colors, spacing } from '../../widgets/theme';
 import { useSliderAds } from './AdSlider';
+import { useListEndRoom } from '../../widgets/safeArea';
 import {
   ContactDetails,
   LinkRows,
@@ -153,7 +154,7 @@ function ProfileLayout({
         }
       />
       <LoadBanner problem={state.load.problem} />
-      <ScrollView contentContainerStyle={styles.content}>
+      <ScrollView contentContainerStyle={useListEndRoom(styles.content)}>
         <TeacherProfileCard profile={profile} rate={state.rate} onAskRate={onAskRate} />
         {renderDetailsView('Acadamic Qulification', profile.academic_qualifications)}
         {renderDetailsView('Career Hightlights', profile.career_highlights)}
