@@ -159,12 +159,14 @@ for (const size of SIZES) {
       walk.button('Class messages').click(),
     );
     await walk.open('teacherchat', family.student.name, () =>
-      walk.button(family.student.name).click(),
+      // A conversation card is named by its lines: the student's name comes first.
+      walk.button(new RegExp(`^${family.student.name}`)).click(),
     );
     await walk.back();
     await walk.back();
     await walk.open('teacherclasses', 'My classess', () => walk.button('My classes').click());
-    await walk.button(/, /).click();
+    // A class card is named by its lines, its level first.
+    await walk.button(/^(Primary|Junior Secondary|G\.C\.E\.|Degree|Spoken)/).click();
     await walk.look('teacherclasses card open');
     await walk.open('studentsoftheclass', 'Assigned students for class', () =>
       walk.button('Students of the class').click(),
@@ -245,7 +247,8 @@ for (const size of SIZES) {
       .getByLabel(`Loading classes of ${family.student.name}`)
       .waitFor({ state: 'hidden' });
     await parentWalk.look('parentshome');
-    await parentWalk.button(family.student.name).click();
+    // A child's card is named by its lines: the child's name comes first.
+    await parentWalk.button(new RegExp(`^${family.student.name}`)).click();
     await parentWalk.button('Class details').waitFor();
     await parentWalk.look('parentshome unfolded');
     await parentWalk.button('Add Student').click();
