@@ -1,5 +1,6 @@
 // The stand-in service as an Express app: the operations, the picture upload and the stored
 // pictures, the site pages, the demo pictures and, last, the client's web build.
+import accepts from 'accepts';
 import compression from 'compression';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import { existsSync } from 'node:fs';
@@ -7,24 +8,26 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { TLSSocket } from 'node:tls';
 import { join, resolve } from 'node:path';
 
-import type { Context } from './context';
+import { tryLater, type Context, type Reply } from './context';
+import { BUSY_WAIT_MS } from './db';
+import {
+  bodyHash,
+  IDEMPOTENCY_KEY,
+  IdempotentReplies,
+  type Answer,
+  type Claim,
+} from './idempotency';
 import { Refusal, Status } from './input';
 import { DEFAULT_LIMITS, Limits, waitMessage, type LimitSettings } from './limits';
-import { operations } from './operations';
+import { operations, TRANSACTIONAL } from './operations';
+import { KEPT_CRITERIA } from './operations/reference';
 import { Outbox } from './outbox';
 import { banner, portrait } from './pictures';
-import {
-  KEPT_OPERATIONS,
-  KeptReplies,
-  keptReply,
-  MAX_KEPT_BODY,
-  plainOf,
-  type KeptReply,
-} from './replies';
+import { KeptReplies, keptReply, MAX_KEPT_BODY, plainOf, type KeptReply } from './replies';
 import { shapeReply } from './reply';
 import { AD_BANNERS } from './seed';
-import { isBusy, type Store } from './store';
-import { storedPictureName, uploadHandler } from './uploads';
+import { isBusy, retryWhileBusy, type Store } from './store';
+import { readUpload, savePicture, storedPictureName } from './uploads';
 
 export interface AppOptions {
   db: Store;
@@ -41,27 +44,93 @@ export interface AppOptions {
   limits?: LimitSettings;
   /** One line per request: method, path, status, time. Bodies are never logged. */
   log?: (line: string) => void;
+  /**
+   * Which proxies in front of the service to believe about the client's address and the
+   * scheme and host it used: Express's `trust proxy` setting. None by default.
+   */
+  trustProxy?: TrustProxy;
 }
+
+export type TrustProxy = boolean | number | string;
+
+/**
+ * The `TRUST_PROXY` setting: unset or "false" trusts no proxy; "true" every one (only where
+ * nothing but the proxy can reach the service); a number, that many hops; otherwise a list of
+ * addresses, subnets or names Express knows ("loopback", "uniquelocal", "10.0.0.0/8").
+ */
+export function trustProxyFromEnv(env: NodeJS.ProcessEnv = process.env): TrustProxy {
+  const raw = (env.TRUST_PROXY ?? '').trim();
+  if (raw === '' || raw === 'false') return false;
+  if (raw === 'true') return true;
+  const value = /^\d+$/.test(raw) ? Number(raw) : raw;
+  try {
+    express().set('trust proxy', value);
+  } catch {
+    throw new Error(
+      `TRUST_PROXY must be true, false, a number of hops or addresses, not "${raw}".`,
+    );
+  }
+  return value;
+}
+
+type Trust = (address: string | undefined, hop: number) => boolean;
 
 /** Largest JSON request body. */
 export const MAX_JSON_BYTES = 1024 * 1024;
 
 const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
 
+const firstOf = (header: string | string[] | undefined) =>
+  String(Array.isArray(header) ? header[0] : (header ?? ''))
+    .split(',')[0]
+    .trim();
+
 /**
- * The scheme and host the request came to; picture addresses are built on it. The scheme is
- * the connection's, as Express's `req.protocol` gives it when no proxy is trusted, so that the
- * kept replies answered ahead of Express are keyed and shaped alike.
+ * The scheme and host the request came to; picture addresses are built on it. They are read
+ * as Express's `req.protocol` and `req.host` read them (the forwarded headers count only from
+ * a trusted proxy), so that the kept replies answered ahead of Express are keyed and shaped
+ * alike.
  */
-export function originOf(req: IncomingMessage): string {
-  const host = req.headers.host;
-  const scheme = (req.socket as TLSSocket).encrypted ? 'https' : 'http';
+export function originOf(req: IncomingMessage, trust: Trust = () => false): string {
+  let scheme = (req.socket as TLSSocket).encrypted ? 'https' : 'http';
+  let host = req.headers.host;
+  if (trust(req.socket.remoteAddress, 0)) {
+    const forwarded = firstOf(req.headers['x-forwarded-proto']).toLowerCase();
+    if (forwarded === 'http' || forwarded === 'https') scheme = forwarded;
+    host = firstOf(req.headers['x-forwarded-host']) || host;
+  }
   return `${scheme}://${host && HOST.test(host) ? host : 'localhost'}`;
 }
 
-/** The client's network address, for the per-address limits. */
+/**
+ * The client as the per-address limits count it: an IPv4 address, or the /64 network of an
+ * IPv6 one, since one subscriber is given a whole /64 and could take a fresh address at will.
+ */
+export function clientKey(ip: string): string {
+  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
+  if (mapped) return mapped[1];
+  if (!ip.includes(':')) return ip;
+  const address = ip.split('%')[0];
+  const [head, tail] = address.split('::');
+  const front = head ? head.split(':') : [];
+  const back = tail === undefined ? [] : tail ? tail.split(':') : [];
+  const groups =
+    tail === undefined
+      ? front
+      : [
+          ...front,
+          ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'),
+          ...back,
+        ];
+  return `${groups
+    .slice(0, 4)
+    .map((group) => (parseInt(group, 16) || 0).toString(16))
+    .join(':')}::/64`;
+}
+
+/** The client's network address (through a trusted proxy, the one it names), for the limits. */
 function addressOf(req: Request): string {
-  return req.ip ?? req.socket.remoteAddress ?? '';
+  return clientKey(req.ip ?? req.socket.remoteAddress ?? '');
 }
 
 type Dispatch = (req: IncomingMessage, res: ServerResponse, callback?: NextFunction) => void;
@@ -70,6 +139,13 @@ type Dispatch = (req: IncomingMessage, res: ServerResponse, callback?: NextFunct
 const readAhead = new WeakMap<IncomingMessage, { raw: string } | { error: unknown }>();
 
 const BUSY = 'The service is busy. Please try again in a moment.';
+const FAULT = 'Something went wrong on the service. Try again.';
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+/** How long the reply of a write that ran is tried to be kept while the file is locked. */
+const KEEP_WAIT_MS = 5000;
+/** How often expired limit counts and kept keys are dropped. */
+const SWEEP_EVERY_MS = 5 * 60 * 1000;
 
 const KEPT_BODY = /^application\/json(?:;\s*charset=utf-8)?$/i;
 
@@ -80,8 +156,10 @@ const KEPT_BODY = /^application\/json(?:;\s*charset=utf-8)?$/i;
 function keptName(req: IncomingMessage): string | null {
   const url = req.url ?? '';
   if (req.method !== 'POST' || !url.startsWith('/mobile_server_api/')) return null;
+  // A request with a key of its own is answered by the general route, which keeps its reply.
+  if (req.headers['idempotency-key'] !== undefined) return null;
   const name = url.slice('/mobile_server_api/'.length).replace(/^\/+/, '');
-  if (!KEPT_OPERATIONS.has(name)) return null;
+  if (!Object.hasOwn(KEPT_CRITERIA, name)) return null;
   const length = Number(req.headers['content-length']);
   const type = req.headers['content-type'];
   if (!(length > 0 && length <= MAX_KEPT_BODY) || req.headers['content-encoding']) return null;
@@ -90,7 +168,8 @@ function keptName(req: IncomingMessage): string | null {
 
 /** A kept reply, compressed for a client that takes gzip (phones and browsers do). */
 function sendKept(req: IncomingMessage, res: ServerResponse, reply: KeptReply) {
-  const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  // Read with its weights: "gzip;q=0" refuses gzip.
+  const gzip = accepts(req).encoding(['gzip', 'identity']) === 'gzip';
   const bytes = gzip ? reply.gzip : plainOf(reply);
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Vary', 'Accept-Encoding');
@@ -103,11 +182,62 @@ function envelope(res: Response, http: number, status: number, msg: string) {
   res.status(http).json({ status, data: null, msg });
 }
 
+const envelopeAnswer = (http: number, status: number, msg: string): Answer => ({
+  http,
+  contentType: JSON_TYPE,
+  body: Buffer.from(JSON.stringify({ status, data: null, msg })),
+});
+
+/** An answer as it goes on the wire; a kept one says that it is a repeat. */
+function sendAnswer(res: ServerResponse, answer: Answer, replayed = false) {
+  res.statusCode = answer.http;
+  res.setHeader('Content-Type', answer.contentType);
+  res.setHeader('Content-Length', answer.body.length);
+  if (replayed) res.setHeader('Idempotent-Replayed', 'true');
+  if (answer.http === 503) res.setHeader('Retry-After', '1');
+  res.end(answer.body);
+}
+
+const badKeyAnswer = envelopeAnswer(
+  400,
+  Status.badInput,
+  'The Idempotency-Key header must be 16 to 128 letters, digits, "-" or "_".',
+);
+
+/** A reply that says nothing was done and the same request may do it later. */
+const notKept = (answer: Answer, reply?: Reply) =>
+  answer.http >= 500 ||
+  answer.http === 429 ||
+  (reply !== undefined &&
+    (reply.status === Status.signInAgain ||
+      reply.status === Status.failure ||
+      tryLater.has(reply)));
+
+/** The answer to a claim that is not this request's to run. */
+function claimAnswer(claim: Exclude<Claim, { kind: 'run' }>): {
+  answer: Answer;
+  replayed: boolean;
+} {
+  if (claim.kind === 'replay') return { answer: claim.answer, replayed: true };
+  if (claim.kind === 'running') {
+    return { answer: envelopeAnswer(503, Status.failure, BUSY), replayed: false };
+  }
+  return {
+    answer: envelopeAnswer(
+      422,
+      Status.badInput,
+      'This request key was already used for a different request. Please try again.',
+    ),
+    replayed: false,
+  };
+}
+
 /** The Expo dev server runs on another port, so the browser asks before each operation. */
 function setOtherOrigins(res: ServerResponse) {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Accept');
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Accept, Idempotency-Key');
+  res.setHeader('Access-Control-Expose-Headers', 'Idempotent-Replayed');
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
@@ -127,12 +257,29 @@ export function createApp(options: AppOptions): express.Express {
   const limits = new Limits(db.db, options.limits ?? DEFAULT_LIMITS);
   const kept = new KeptReplies(db);
   const now = options.now ?? (() => new Date());
+  const idempotent = new IdempotentReplies(db, now);
   const siteDir = options.siteDir ?? resolve(__dirname, '../site');
   const imagesDir = options.imagesDir ?? resolve(__dirname, '../../app/images');
 
   const app = express();
   app.disable('x-powered-by');
   app.set('etag', false);
+  app.set('trust proxy', options.trustProxy ?? false);
+  const trust = app.get('trust proxy fn') as Trust;
+  const origin = (req: IncomingMessage) => originOf(req, trust);
+
+  // Expired limit counts and kept keys go now and then. A database held by another program
+  // (a backup) only puts the sweep off to the next turn.
+  const sweep = setInterval(() => {
+    if (!db.db.open) return clearInterval(sweep);
+    try {
+      limits.sweep();
+      idempotent.sweep();
+    } catch (error) {
+      if (!isBusy(error)) console.error('The sweep of old limits and keys failed:', error);
+    }
+  }, SWEEP_EVERY_MS);
+  sweep.unref();
 
   // The body of a kept-reply request that had no copy yet, read ahead of Express (below), goes
   // on to the general route as if that route had read it; a failed read goes to the error
@@ -155,6 +302,10 @@ export function createApp(options: AppOptions): express.Express {
       const handler = operations.get(name);
       if (!handler) return envelope(res, 404, Status.badInput, `There is no operation "${name}".`);
       if (req.method !== 'POST') return envelope(res, 405, Status.badInput, 'Use POST.');
+      const headerKey = req.get('idempotency-key');
+      if (headerKey !== undefined && !IDEMPOTENCY_KEY.test(headerKey)) {
+        return sendAnswer(res, badKeyAnswer);
+      }
       const raw = typeof req.body === 'string' ? req.body : '';
       let body: unknown;
       try {
@@ -165,55 +316,216 @@ export function createApp(options: AppOptions): express.Express {
       if (body === null || typeof body !== 'object' || Array.isArray(body)) {
         return envelope(res, 400, Status.badInput, 'The request must be a JSON object.');
       }
-      const origin = originOf(req);
       const address = addressOf(req);
-      const ctx: Context = { store: db, outbox, origin, uploadsDir, now, limits, address };
-      try {
-        const key = kept.key(name, origin, raw);
-        const copy = key === null ? undefined : kept.get(key);
-        if (copy?.reply) return sendKept(req, res, copy.reply);
-        const reply = await handler(ctx, body as Record<string, unknown>);
-        const text = Buffer.from(
-          JSON.stringify({ ...reply, data: shapeReply(reply.data, origin) }),
-        );
-        if (key === null || !copy || reply.status !== Status.ok) {
-          res.type('json').send(text);
-          return;
+      const shapedFor = origin(req);
+      const ctx: Context = {
+        store: db,
+        outbox,
+        origin: shapedFor,
+        uploadsDir,
+        now,
+        limits,
+        address,
+      };
+      const transactional = TRANSACTIONAL.has(name);
+      const run = (): Reply | Promise<Reply> => {
+        if (!transactional) return handler(ctx, body as Record<string, unknown>);
+        return db.transaction(() => {
+          const reply = handler(ctx, body as Record<string, unknown>);
+          if (reply instanceof Promise) throw new Error(`${name} must not wait on anything.`);
+          return reply;
+        });
+      };
+      /** The answer to a reply or to what the operation threw; busy errors are thrown on. */
+      const answerOf = (outcome: { reply: Reply } | { error: unknown }): Answer => {
+        if ('reply' in outcome) {
+          const { reply } = outcome;
+          return {
+            http: 200,
+            contentType: JSON_TYPE,
+            body: Buffer.from(
+              JSON.stringify({ ...reply, data: shapeReply(reply.data, shapedFor) }),
+            ),
+          };
         }
-        const made = keptReply(text);
-        kept.set(key, copy.version, made);
-        sendKept(req, res, made);
-      } catch (error) {
+        const { error } = outcome;
         if (error instanceof Refusal) {
-          res.status(error.status === Status.badInput ? 400 : 200).json({
-            status: error.status,
-            data: shapeReply(error.data, origin),
-            msg: error.message,
-          });
-          return;
+          return {
+            http: error.status === Status.badInput ? 400 : 200,
+            contentType: JSON_TYPE,
+            body: Buffer.from(
+              JSON.stringify({
+                status: error.status,
+                data: shapeReply(error.data, shapedFor),
+                msg: error.message,
+              }),
+            ),
+          };
         }
         // Another process (a backup, the sqlite3 shell) holds the database longer than the
         // short wait: the phone is told to try again instead of being kept waiting.
-        if (isBusy(error)) return envelope(res, 503, Status.failure, BUSY);
+        if (isBusy(error)) return envelopeAnswer(503, Status.failure, BUSY);
         console.error(`Operation ${name} failed:`, error);
-        envelope(res, 500, Status.failure, 'Something went wrong on the service. Try again.');
+        return envelopeAnswer(500, Status.failure, FAULT);
+      };
+
+      const key = req.get('idempotency-key');
+      if (key === undefined) {
+        try {
+          const keptKey = kept.key(name, shapedFor, raw);
+          const copy = keptKey === null ? undefined : kept.get(keptKey);
+          if (copy?.reply) return sendKept(req, res, copy.reply);
+          const reply = await retryWhileBusy(run, BUSY_WAIT_MS);
+          const answer = answerOf({ reply });
+          if (keptKey === null || !copy || reply.status !== Status.ok) {
+            return sendAnswer(res, answer);
+          }
+          const made = keptReply(answer.body);
+          kept.set(keptKey, copy.version, made);
+          sendKept(req, res, made);
+        } catch (error) {
+          sendAnswer(res, answerOf({ error }));
+        }
+        return;
       }
+
+      const hash = bodyHash(raw);
+      if (transactional) {
+        // The claim, the operation and its kept reply are one transaction: two copies at once,
+        // in two processes, are one after the other, and the second finds the first's reply.
+        let outcome: { claim: Claim } | { answer: Answer };
+        try {
+          outcome = await retryWhileBusy(
+            () =>
+              db.transaction(() => {
+                const claim = idempotent.claim(name, key, hash);
+                if (claim.kind !== 'run') return { claim };
+                let answer: Answer;
+                let reply: Reply | undefined;
+                try {
+                  reply = run() as Reply;
+                  answer = answerOf({ reply });
+                } catch (error) {
+                  if (isBusy(error)) throw error;
+                  answer = answerOf({ error });
+                }
+                if (notKept(answer, reply)) idempotent.release(name, key);
+                else idempotent.complete(name, key, answer);
+                return { answer };
+              }),
+            BUSY_WAIT_MS,
+          );
+        } catch (error) {
+          return sendAnswer(res, answerOf({ error }));
+        }
+        if ('answer' in outcome) return sendAnswer(res, outcome.answer);
+        if (outcome.claim.kind === 'run') return;
+        const { answer, replayed } = claimAnswer(outcome.claim);
+        return sendAnswer(res, answer, replayed);
+      }
+      // Operations that wait (password hashing, the limits) claim the key first and keep the
+      // reply after: a copy that comes meanwhile is told to try again.
+      answerClaimed(res, name, key, hash, async () => {
+        try {
+          const reply = await retryWhileBusy(run, BUSY_WAIT_MS);
+          return { answer: answerOf({ reply }), reply };
+        } catch (error) {
+          return { answer: answerOf({ error }) };
+        }
+      });
     },
   );
 
+  /**
+   * Runs `work` under the claim of a key unless the key answers already, and keeps or releases
+   * the claim with its outcome.
+   */
+  async function answerClaimed(
+    res: ServerResponse,
+    scope: string,
+    key: string,
+    hash: string,
+    work: () => Promise<{ answer: Answer; reply?: Reply }>,
+  ) {
+    let claim: Claim;
+    try {
+      claim = await retryWhileBusy(
+        () => db.transaction(() => idempotent.claim(scope, key, hash)),
+        BUSY_WAIT_MS,
+      );
+    } catch (error) {
+      if (!isBusy(error)) console.error(`The key of ${scope} could not be claimed:`, error);
+      return sendAnswer(
+        res,
+        isBusy(error)
+          ? envelopeAnswer(503, Status.failure, BUSY)
+          : envelopeAnswer(500, Status.failure, FAULT),
+      );
+    }
+    if (claim.kind !== 'run') {
+      const { answer, replayed } = claimAnswer(claim);
+      return sendAnswer(res, answer, replayed);
+    }
+    const { answer, reply } = await work();
+    try {
+      await retryWhileBusy(() => {
+        if (notKept(answer, reply)) idempotent.release(scope, key);
+        else idempotent.complete(scope, key, answer);
+      }, KEEP_WAIT_MS);
+    } catch (error) {
+      // The claim stays running: copies are told to try again until it counts as abandoned.
+      console.error(`The reply of ${scope} could not be kept:`, error);
+    }
+    sendAnswer(res, answer);
+  }
+
   app.use('/uploadProfileImage.php', allowOtherOrigins);
-  app.post(
-    '/uploadProfileImage.php',
-    uploadHandler(uploadsDir, originOf, async (req) => {
+  app.post('/uploadProfileImage.php', async (req, res) => {
+    const key = req.get('idempotency-key');
+    if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) {
+      req.resume();
+      return sendAnswer(res, badKeyAnswer);
+    }
+    /** The per-address quota: the refusal, or null to go on. */
+    const gate = async (): Promise<Answer | null> => {
       try {
-        const waitMs = await limits.spend('uploads', addressOf(req));
-        return waitMs > 0 ? { status: 429, msg: waitMessage(waitMs) } : null;
+        const waitMs = await retryWhileBusy(
+          () => limits.spend('uploads', addressOf(req)),
+          BUSY_WAIT_MS,
+        );
+        return waitMs > 0 ? envelopeAnswer(429, Status.badInput, waitMessage(waitMs)) : null;
       } catch (error) {
-        if (isBusy(error)) return { status: 503, msg: BUSY };
+        if (isBusy(error)) return envelopeAnswer(503, Status.failure, BUSY);
         throw error;
       }
-    }),
-  );
+    };
+    const store = (picture: Buffer): Answer => ({
+      http: 200,
+      contentType: JSON_TYPE,
+      body: Buffer.from(
+        JSON.stringify([{ path: `${origin(req)}/uploads/${savePicture(uploadsDir, picture)}` }]),
+      ),
+    });
+    if (key === undefined) {
+      // Refused before the picture is read, so a flood costs no reading.
+      const refused = await gate();
+      if (refused) {
+        req.resume();
+        return sendAnswer(res, refused);
+      }
+      const read = await readUpload(req);
+      if ('msg' in read)
+        return sendAnswer(res, envelopeAnswer(read.http, Status.badInput, read.msg));
+      return sendAnswer(res, store(read.picture));
+    }
+    const read = await readUpload(req);
+    if ('msg' in read) return sendAnswer(res, envelopeAnswer(read.http, Status.badInput, read.msg));
+    // The form's boundary differs from copy to copy: the picture is what is compared.
+    await answerClaimed(res, 'uploadProfileImage.php', key, bodyHash(read.myField), async () => {
+      const refused = await gate();
+      return { answer: refused ?? store(read.picture) };
+    });
+  });
 
   app.get('/uploads/:name', (req, res) => {
     const name = storedPictureName(String(req.params.name));
@@ -325,7 +637,7 @@ export function createApp(options: AppOptions): express.Express {
       read = true;
       const raw = Buffer.concat(chunks).toString('utf8');
       try {
-        const key = kept.key(name, originOf(req), raw);
+        const key = kept.key(name, origin(req), raw);
         const copy = key === null ? undefined : kept.get(key);
         if (copy?.reply) {
           setOtherOrigins(res);

@@ -20,12 +20,19 @@ export interface QuotaRule {
 }
 
 export interface LimitSettings {
-  /** Sign-ins and child links per account whose password is tried. */
+  /** Sign-ins and child links per account whose password is tried, from one client address. */
+  passwordPerAccountAndAddress: GuessRule;
+  /**
+   * The same over all addresses: higher, so that someone guessing from one address does not
+   * keep the owner out from another, while guesses spread over many addresses still stop.
+   */
   passwordPerAccount: GuessRule;
   /** Failed sign-ins per client address, over all accounts. */
   signInPerAddress: GuessRule;
   /** Child-link tries per parent. */
   childLinkPerParent: GuessRule;
+  /** Child-link tries per client address, over all parents (new parent accounts are free). */
+  childLinkPerAddress: GuessRule;
   uploads: QuotaRule;
   contactMails: QuotaRule;
   registrations: QuotaRule;
@@ -35,11 +42,18 @@ export interface LimitSettings {
 const HOUR = 3600;
 
 export const DEFAULT_LIMITS: LimitSettings = {
-  passwordPerAccount: { free: 5, windowSeconds: HOUR, firstWaitSeconds: 1, maxWaitSeconds: 900 },
+  passwordPerAccountAndAddress: {
+    free: 5,
+    windowSeconds: HOUR,
+    firstWaitSeconds: 1,
+    maxWaitSeconds: 900,
+  },
+  passwordPerAccount: { free: 50, windowSeconds: HOUR, firstWaitSeconds: 1, maxWaitSeconds: 900 },
   // Tries are counted while they are checked, so this must stay above the sign-ins one
   // address may send at once.
   signInPerAddress: { free: 100, windowSeconds: HOUR, firstWaitSeconds: 1, maxWaitSeconds: 900 },
   childLinkPerParent: { free: 10, windowSeconds: HOUR, firstWaitSeconds: 1, maxWaitSeconds: 900 },
+  childLinkPerAddress: { free: 20, windowSeconds: HOUR, firstWaitSeconds: 1, maxWaitSeconds: 900 },
   uploads: { points: 60, windowSeconds: HOUR },
   contactMails: { points: 10, windowSeconds: HOUR },
   registrations: { points: 20, windowSeconds: HOUR },
@@ -48,9 +62,11 @@ export const DEFAULT_LIMITS: LimitSettings = {
 
 /** Environment settings that raise or lower a limit's count (`free` or `points`). */
 export const LIMIT_ENV: Record<keyof LimitSettings, string> = {
-  passwordPerAccount: 'LIMIT_PASSWORD_TRIES',
+  passwordPerAccountAndAddress: 'LIMIT_PASSWORD_TRIES',
+  passwordPerAccount: 'LIMIT_PASSWORD_TRIES_PER_ACCOUNT',
   signInPerAddress: 'LIMIT_SIGNIN_FAILURES_PER_ADDRESS',
   childLinkPerParent: 'LIMIT_CHILD_LINK_TRIES',
+  childLinkPerAddress: 'LIMIT_CHILD_LINK_TRIES_PER_ADDRESS',
   uploads: 'LIMIT_UPLOADS',
   contactMails: 'LIMIT_CONTACT_MAILS',
   registrations: 'LIMIT_REGISTRATIONS',
@@ -83,13 +99,7 @@ export function waitMessage(waitMs: number): string {
   return `Too many attempts. Please wait ${span} and try again.`;
 }
 
-function limiter(
-  db: Database,
-  keyPrefix: string,
-  points: number,
-  duration: number,
-  clearExpiredByTimeout = false,
-) {
+function limiter(db: Database, keyPrefix: string, points: number, duration: number) {
   return new RateLimiterSQLite({
     storeClient: db,
     storeType: 'better-sqlite3',
@@ -98,7 +108,9 @@ function limiter(
     keyPrefix,
     points,
     duration,
-    clearExpiredByTimeout,
+    // The expired rows are swept by Limits.sweep, which survives a busy database; the
+    // library's own sweep would end the process on one.
+    clearExpiredByTimeout: false,
   });
 }
 
@@ -117,16 +129,8 @@ export class Guesses {
     db: Database,
     prefix: string,
     private readonly rule: GuessRule,
-    /** Lets this counter drop the table's long-expired rows now and then (any one will do). */
-    sweeps = false,
   ) {
-    this.tries = limiter(
-      db,
-      `${prefix}:tries`,
-      Number.MAX_SAFE_INTEGER,
-      rule.windowSeconds,
-      sweeps,
-    );
+    this.tries = limiter(db, `${prefix}:tries`, Number.MAX_SAFE_INTEGER, rule.windowSeconds);
     this.gate = limiter(db, `${prefix}:gate`, 1, rule.firstWaitSeconds);
   }
 
@@ -169,22 +173,38 @@ export interface GuessCount {
   onRight: 'forgive' | 'undo';
 }
 
+/**
+ * What a check found: a right or a wrong guess, or no guess at all (a right password that
+ * changes nothing, such as a child linked already), which leaves every count as it was.
+ */
+export type Verdict = 'right' | 'wrong' | 'void';
+
 export type GuessOutcome<T> = { refused: false; value: T } | { refused: true; waitMs: number };
 
 export class Limits {
+  readonly passwordPerAccountAndAddress: Guesses;
   readonly passwordPerAccount: Guesses;
   readonly signInPerAddress: Guesses;
   readonly childLinkPerParent: Guesses;
+  readonly childLinkPerAddress: Guesses;
   private readonly quotas: Record<
     'uploads' | 'contactMails' | 'registrations' | 'resetMails',
     RateLimiterSQLite
   >;
 
-  constructor(db: Database, settings: LimitSettings = DEFAULT_LIMITS) {
-    // Tries of made-up addresses leave rows behind: one counter sweeps the expired ones.
-    this.passwordPerAccount = new Guesses(db, 'password', settings.passwordPerAccount, true);
+  constructor(
+    private readonly db: Database,
+    settings: LimitSettings = DEFAULT_LIMITS,
+  ) {
+    this.passwordPerAccountAndAddress = new Guesses(
+      db,
+      'password-address',
+      settings.passwordPerAccountAndAddress,
+    );
+    this.passwordPerAccount = new Guesses(db, 'password', settings.passwordPerAccount);
     this.signInPerAddress = new Guesses(db, 'signin-address', settings.signInPerAddress);
     this.childLinkPerParent = new Guesses(db, 'link-parent', settings.childLinkPerParent);
+    this.childLinkPerAddress = new Guesses(db, 'link-address', settings.childLinkPerAddress);
     const quota = (name: keyof Limits['quotas'], rule: QuotaRule) =>
       limiter(db, name, rule.points, rule.windowSeconds);
     this.quotas = {
@@ -201,7 +221,7 @@ export class Limits {
    */
   async guess<T>(
     counts: GuessCount[],
-    check: () => Promise<{ right: boolean; value: T }>,
+    check: () => Promise<{ verdict: Verdict; value: T }>,
   ): Promise<GuessOutcome<T>> {
     const taken: GuessCount[] = [];
     for (const count of counts) {
@@ -212,11 +232,12 @@ export class Limits {
       }
       taken.push(count);
     }
-    const { right, value } = await check();
-    if (right) {
+    const { verdict, value } = await check();
+    if (verdict !== 'wrong') {
       for (const count of counts) {
-        if (count.onRight === 'forgive') await count.guesses.forgive(count.key);
-        else await count.guesses.undo(count.key);
+        if (verdict === 'right' && count.onRight === 'forgive') {
+          await count.guesses.forgive(count.key);
+        } else await count.guesses.undo(count.key);
       }
     }
     return { refused: false, value };
@@ -231,7 +252,28 @@ export class Limits {
       return refusedWait(error);
     }
   }
+
+  /** Drops counts that ended over an hour ago; the caller sweeps now and then. */
+  sweep(nowMs = Date.now()): number {
+    return this.db.prepare('DELETE FROM limits WHERE expire < ?').run(nowMs - HOUR * 1000).changes;
+  }
 }
 
 /** The account key a password is counted under: the same for sign-in and child linking. */
-export const accountKey = (kind: string, email: string) => `${kind}:${email.toLowerCase()}`;
+export const accountKey = (kind: string, email: string) => `${kind}:${email.trim().toLowerCase()}`;
+
+/**
+ * The counts a password try of an account is checked against: the account from this address,
+ * which a right password forgives, and the account over all addresses, of which a right
+ * password takes back only its own try, so that someone else's guesses stay counted.
+ */
+export function passwordCounts(limits: Limits, account: string, address: string): GuessCount[] {
+  return [
+    {
+      guesses: limits.passwordPerAccountAndAddress,
+      key: `${account}|${address}`,
+      onRight: 'forgive',
+    },
+    { guesses: limits.passwordPerAccount, key: account, onRight: 'undo' },
+  ];
+}

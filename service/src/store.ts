@@ -38,20 +38,16 @@ export class Store {
   }
 
   /**
-   * Runs a write that may be left out (a shared copy, a last-use time): when another process
-   * holds the write lock it is skipped at once instead of waiting, and false is answered.
+   * Runs a write that may be left out (a shared copy, a last-use time, a read mark): when
+   * another process holds the write lock it is skipped, and false is answered.
    */
   tryWrite(write: () => unknown): boolean {
-    const wait = this.db.pragma('busy_timeout', { simple: true }) as number;
-    this.db.pragma('busy_timeout = 0');
     try {
       write();
       return true;
     } catch (error) {
       if (!isBusy(error)) throw error;
       return false;
-    } finally {
-      this.db.pragma(`busy_timeout = ${wait}`);
     }
   }
 
@@ -62,5 +58,30 @@ export class Store {
    */
   transaction<T>(fn: () => T): T {
     return this.db.transaction(fn).immediate();
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `attempt` again while it fails on another process's write lock, pausing on a timer in
+ * between so that the process goes on serving its other requests, for at most `limitMs`; then
+ * the busy error is thrown on. SQLite's own busy wait would hold the thread instead.
+ */
+export async function retryWhileBusy<T>(
+  attempt: () => T | Promise<T>,
+  limitMs: number,
+): Promise<T> {
+  const started = Date.now();
+  let wait = 2;
+  for (;;) {
+    try {
+      return await attempt();
+    } catch (error) {
+      const left = limitMs - (Date.now() - started);
+      if (!isBusy(error) || left <= 0) throw error;
+      await pause(Math.min(wait, left));
+      wait = Math.min(wait * 2, 50);
+    }
   }
 }

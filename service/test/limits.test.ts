@@ -36,9 +36,11 @@ const guess = (free: number) => ({
   maxWaitSeconds: 900,
 });
 const SMALL: LimitSettings = {
-  passwordPerAccount: guess(3),
+  passwordPerAccountAndAddress: guess(3),
+  passwordPerAccount: guess(20),
   signInPerAddress: guess(100),
   childLinkPerParent: guess(4),
+  childLinkPerAddress: guess(100),
   uploads: { points: 2, windowSeconds: 3600 },
   contactMails: { points: 2, windowSeconds: 3600 },
   registrations: { points: 2, windowSeconds: 3600 },
@@ -191,35 +193,77 @@ describe('profile links', () => {
   });
   afterAll(() => service.close());
 
+  const SCHEME =
+    'The YouTube link must be a web address, such as facebook.com/yourname or https://example.lk/.';
+  const HIDDEN = 'The YouTube link holds a character that cannot be shown. Please remove it.';
+
+  // Each link and what is stored: the address that opens, or the refusal's message.
   test.each([
-    ['https://www.youtube.com/@nimal', true],
-    ['http://example.lk/page?x=1', true],
-    ['HTTPS://EXAMPLE.LK/', true],
-    ['', true],
-    ['javascript:alert(1)', false],
-    ['JavaScript://example.lk/%0Aalert(1)', false],
-    ['data:text/html,<script>alert(1)</script>', false],
-    ['file:///etc/passwd', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    [' https://example.lk/', false],
-    ['https://', false],
-    ['www.example.lk', false],
-  ])('%j is stored: %s', async (link, stored) => {
+    ['https://www.youtube.com/@nimal', { stored: 'https://www.youtube.com/@nimal' }],
+    ['http://example.lk/page?x=1', { stored: 'http://example.lk/page?x=1' }],
+    ['HTTPS://EXAMPLE.LK/', { stored: 'https://example.lk/' }],
+    ['', { stored: '' }],
+    ['facebook.com/name', { stored: 'https://facebook.com/name' }],
+    ['www.example.lk', { stored: 'https://www.example.lk/' }],
+    ['example.lk:8080/x', { stored: 'https://example.lk:8080/x' }],
+    [' https://example.lk/ ', { stored: 'https://example.lk/' }],
+    ['javascript:alert(1)', { refused: SCHEME }],
+    ['JavaScript://example.lk/%0Aalert(1)', { refused: SCHEME }],
+    ['data:text/html,<script>alert(1)</script>', { refused: SCHEME }],
+    ['file:///etc/passwd', { refused: SCHEME }],
+    ['ftp://example.lk/', { refused: SCHEME }],
+    ['intent://scan/#Intent;scheme=zxing;end', { refused: SCHEME }],
+    ['https://', { refused: SCHEME }],
+    ['https://exa\u202Eelpmam.lk/', { refused: HIDDEN }],
+    ['\u001b[31mexample.lk', { refused: HIDDEN }],
+    ['exa\u200Bmple.lk', { refused: HIDDEN }],
+    ['example.lk/\u0085', { refused: HIDDEN }],
+    ['example.lk/\u007f', { refused: HIDDEN }],
+    ['example.lk/\u2066x', { refused: HIDDEN }],
+  ])('%j: %j', async (link, expected) => {
     const { id, token } = await signIn('teacher', DEMO.teacher);
     const { data } = await api.viewTeacherProfile(id, token);
     const p = data.teacher_profile_detail_list;
     const reply = await updateTeacherProfile(id, token, p, { youtube: link });
     const after = (await api.viewTeacherProfile(id)).data.teacher_profile_detail_list;
-    if (stored) {
+    if ('stored' in expected) {
       expect(status(reply)).toBe('1');
-      expect(after.youtube).toBe(link);
+      expect(after.youtube).toBe(expected.stored);
     } else {
       expect(status(reply)).toBe('5');
-      expect(reply.msg).toBe(
-        'The YouTube link must be a web address beginning with http:// or https://.',
-      );
+      expect(reply.msg).toBe(expected.refused);
       expect(after.youtube).toBe(p.youtube);
     }
+  });
+
+  test('a new teacher may type a link without its scheme', async () => {
+    const reply = await api.registerTeacher(
+      'Link Typer',
+      '',
+      1,
+      '',
+      '',
+      '0771234567',
+      '',
+      'link.typer@example.lk',
+      'pass-1234',
+      '',
+      '',
+      '',
+      '',
+      '',
+      'Free',
+      'facebook.com/link.typer',
+      '',
+      '',
+      '',
+    );
+    expect((reply.data as { status?: unknown }).status).toBe(1);
+    const row = service.store.get<{ fb_link: string }>(
+      'SELECT fb_link FROM teachers WHERE email = ?',
+      'link.typer@example.lk',
+    );
+    expect(row?.fb_link).toBe('https://facebook.com/link.typer');
   });
 });
 

@@ -1,6 +1,6 @@
 // Sign-in, registration, profiles, password reset and last login of the three user kinds.
 import { stampText } from '../clock';
-import { ok, type Context, type Handler, type Kind, type Reply } from '../context';
+import { ok, tryLater, type Context, type Handler, type Kind, type Reply } from '../context';
 import {
   email,
   gender,
@@ -10,10 +10,11 @@ import {
   Refusal,
   text,
   id,
+  normalEmail,
   webAddress,
   type Body,
 } from '../input';
-import { accountKey, waitMessage } from '../limits';
+import { accountKey, passwordCounts, waitMessage } from '../limits';
 import { pictureInput } from '../uploads';
 import {
   hashPassword,
@@ -38,23 +39,19 @@ const PASSWORD = { max: 200 };
 const refuse = (status: number, msg: string): Reply => ({ status, data: null, msg });
 
 /** A reply that asks the user to wait, with the status the operation's screen tells as refused. */
-export const tooMany = (status: number, waitMs: number, data: unknown = null): Reply => ({
-  status,
-  data,
-  msg: waitMessage(waitMs),
-});
+export const tooMany = (status: number, waitMs: number, data: unknown = null): Reply => {
+  const reply = { status, data, msg: waitMessage(waitMs) };
+  tryLater.add(reply);
+  return reply;
+};
 
 async function signIn(ctx: Context, body: Body, kind: Kind): Promise<Reply> {
-  const address = text(body, 'email', { max: 254 });
+  const address = normalEmail(text(body, 'email', { max: 300 }));
   const password = text(body, 'password', PASSWORD);
   const { limits } = ctx;
   const outcome = await limits.guess(
     [
-      {
-        guesses: limits.passwordPerAccount,
-        key: accountKey(kind, address),
-        onRight: 'forgive',
-      },
+      ...passwordCounts(limits, accountKey(kind, address), ctx.address),
       { guesses: limits.signInPerAddress, key: ctx.address, onRight: 'undo' },
     ],
     async () => {
@@ -64,10 +61,10 @@ async function signIn(ctx: Context, body: Body, kind: Kind): Promise<Reply> {
       );
       if (!account) {
         await spendPasswordCheck(password);
-        return { right: false, value: null };
+        return { verdict: 'wrong', value: null };
       }
       const right = await verifyPassword(password, account.password_hash);
-      return { right, value: { account, right } };
+      return { verdict: right ? 'right' : 'wrong', value: { account, right } };
     },
   );
   // The screens tell 0 as a wrong password; the message says how long to wait.
@@ -86,12 +83,15 @@ async function signIn(ctx: Context, body: Body, kind: Kind): Promise<Reply> {
   if (account.state === 'pending') return refuse(3, 'This account is not activated yet.');
 
   const previous = account.current_login;
-  ctx.store.run(
-    `UPDATE ${TABLE[kind]} SET previous_login = current_login, current_login = ? WHERE id = ?`,
-    stampText(ctx.now()),
-    account.id,
-  );
-  const verification = startSession(ctx, kind, account.id);
+  // Both or neither: a sign-in tried again after a busy database must not move the last login.
+  const verification = ctx.store.transaction(() => {
+    ctx.store.run(
+      `UPDATE ${TABLE[kind]} SET previous_login = current_login, current_login = ? WHERE id = ?`,
+      stampText(ctx.now()),
+      account.id,
+    );
+    return startSession(ctx, kind, account.id);
+  });
   const user = ctx.store.get<Record<string, unknown>>(
     `SELECT * FROM ${TABLE[kind]} WHERE id = ?`,
     account.id,
@@ -126,7 +126,12 @@ async function signIn(ctx: Context, body: Body, kind: Kind): Promise<Reply> {
 
 const ALREADY_REGISTERED = 'This e-mail address is already registered.';
 
-/** Registrations from one address are limited: the refusal, or null to go on. */
+/**
+ * Registrations from one address are limited: the refusal, or null to go on. The quota is
+ * spent before the address is looked up and the password is hashed either way, so that an
+ * address already registered costs as much, and takes as long, as a new account: nobody can
+ * test which addresses have accounts faster than they could register.
+ */
 async function registrationRefused(ctx: Context, data: unknown): Promise<Reply | null> {
   const waitMs = await ctx.limits.spend('registrations', ctx.address);
   return waitMs > 0 ? tooMany(2, waitMs, data) : null;
@@ -174,10 +179,10 @@ const registerTeacher: Handler = async (ctx, body) => {
   const picture = pictureInput(ctx, text(body, 'profile_image', { max: 1000 })) ?? '';
   // The outcome is read from data.status by the registration screen.
   const taken: Reply = { status: 2, data: { status: 2 }, msg: ALREADY_REGISTERED };
-  if (emailTaken(ctx, 'teacher', address)) return taken;
   const refused = await registrationRefused(ctx, { status: 2 });
   if (refused) return refused;
   const hash = await hashPassword(password);
+  if (emailTaken(ctx, 'teacher', address)) return taken;
   try {
     // New teachers are active at once here, so that a newcomer to the demo can sign in; the
     // real service waits for the administrators.
@@ -235,10 +240,10 @@ const registerStudent: Handler = async (ctx, body) => {
   const password = text(body, 'password', { ...PASSWORD, filled: true });
   const picture = pictureInput(ctx, text(body, 'profile_image', { max: 1000 })) ?? '';
   const taken = refuse(2, ALREADY_REGISTERED);
-  if (emailTaken(ctx, 'student', address)) return taken;
   const refused = await registrationRefused(ctx, null);
   if (refused) return refused;
   const hash = await hashPassword(password);
+  if (emailTaken(ctx, 'student', address)) return taken;
   try {
     const { lastInsertRowid } = ctx.store.run(
       `INSERT INTO students (email, password_hash, state, full_name, common_name, gender, school,
@@ -330,10 +335,10 @@ const registerParent: Handler = async (ctx, body) => {
   const password = text(body, 'password', { ...PASSWORD, filled: true });
   const picture = pictureInput(ctx, text(body, 'profile_image', { max: 1000 })) ?? '';
   const taken: Reply = { status: 2, data: { status: 2 }, msg: ALREADY_REGISTERED };
-  if (emailTaken(ctx, 'parent', address)) return taken;
   const refused = await registrationRefused(ctx, { status: 2 });
   if (refused) return refused;
   const hash = await hashPassword(password);
+  if (emailTaken(ctx, 'parent', address)) return taken;
   try {
     const { lastInsertRowid } = ctx.store.run(
       `INSERT INTO parents (email, password_hash, state, full_name, occupation, gender, mobile,
@@ -421,7 +426,7 @@ function validKeys(ctx: Context, kind: Kind, userId: number, now: number): Reset
 }
 
 const checkEmailReset: Handler = async (ctx, body) => {
-  const address = text(body, 'email', { max: 254 });
+  const address = normalEmail(text(body, 'email', { max: 300 }));
   const kind = KIND_BY_CODE[oneOf(body, 'user_type', ['1', '2', '3'])];
   const none = { user_id: '' };
   const waitMs = await ctx.limits.spend('resetMails', ctx.address);
