@@ -205,13 +205,17 @@ const badKeyAnswer = envelopeAnswer(
 );
 
 /** A reply that says nothing was done and the same request may do it later. */
-const notKept = (answer: Answer, reply?: Reply) =>
-  answer.http >= 500 ||
-  answer.http === 429 ||
-  (reply !== undefined &&
-    (reply.status === Status.signInAgain ||
-      reply.status === Status.failure ||
-      tryLater.has(reply)));
+function notKept(answer: Answer, reply?: Reply): boolean {
+  if (answer.http >= 500 || answer.http === 429) return true;
+  if (reply !== undefined && tryLater.has(reply)) return true;
+  let status: unknown;
+  try {
+    status = (JSON.parse(answer.body.toString('utf8')) as { status?: unknown }).status;
+  } catch {
+    return false;
+  }
+  return Number(status) === Status.signInAgain || Number(status) === Status.failure;
+}
 
 /** The answer to a claim that is not this request's to run. */
 function claimAnswer(claim: Exclude<Claim, { kind: 'run' }>): {
