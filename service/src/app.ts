@@ -49,6 +49,8 @@ export interface AppOptions {
    * scheme and host it used: Express's `trust proxy` setting. None by default.
    */
   trustProxy?: TrustProxy;
+  /** How often expired limit counts and kept keys are dropped; five minutes by default. */
+  sweepEveryMs?: number;
 }
 
 export type TrustProxy = boolean | number | string;
@@ -282,7 +284,7 @@ export function createApp(options: AppOptions): express.Express {
     } catch (error) {
       if (!isBusy(error)) console.error('The sweep of old limits and keys failed:', error);
     }
-  }, SWEEP_EVERY_MS);
+  }, options.sweepEveryMs ?? SWEEP_EVERY_MS);
   sweep.unref();
 
   // The body of a kept-reply request that had no copy yet, read ahead of Express (below), goes

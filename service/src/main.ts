@@ -115,6 +115,8 @@ async function worker() {
     webRoot,
     limits: limitSettingsFromEnv(),
     trustProxy: trustProxyFromEnv(),
+    // Short sweeps let a test see a held lock meet one.
+    sweepEveryMs: process.env.SWEEP_EVERY_MS ? Number(process.env.SWEEP_EVERY_MS) : undefined,
     log: process.env.QUIET ? undefined : (line) => console.log(line),
   });
   const server = app.listen(port, host);
