@@ -60,7 +60,9 @@ export type TrustProxy = boolean | number | string;
  * nothing but the proxy can reach the service); a number, that many hops; otherwise a list of
  * addresses, subnets or names Express knows ("loopback", "uniquelocal", "10.0.0.0/8").
  */
-export function trustProxyFromEnv(env: NodeJS.ProcessEnv = process.env): TrustProxy {
+export function trustProxyFromEnv(
+  env: Record<string, string | undefined> = process.env,
+): TrustProxy {
   const raw = (env.TRUST_PROXY ?? '').trim();
   if (raw === '' || raw === 'false') return false;
   if (raw === 'true') return true;
