@@ -9,7 +9,6 @@ import type { TLSSocket } from 'node:tls';
 import { join, resolve } from 'node:path';
 
 import { tryLater, type Context, type Reply } from './context';
-import { BUSY_WAIT_MS } from './db';
 import {
   bodyHash,
   IDEMPOTENCY_KEY,
@@ -26,7 +25,7 @@ import { banner, portrait } from './pictures';
 import { KeptReplies, keptReply, MAX_KEPT_BODY, plainOf, type KeptReply } from './replies';
 import { shapeReply } from './reply';
 import { AD_BANNERS } from './seed';
-import { isBusy, retryWhileBusy, type Store } from './store';
+import { BUSY_WAIT_MS, isBusy, retryWhileBusy, type Store } from './store';
 import { readUpload, savePicture, storedPictureName } from './uploads';
 
 export interface AppOptions {
@@ -383,7 +382,9 @@ export function createApp(options: AppOptions): express.Express {
           const keptKey = kept.key(name, shapedFor, raw);
           const copy = keptKey === null ? undefined : kept.get(keptKey);
           if (copy?.reply) return sendKept(req, res, copy.reply);
-          const reply = await retryWhileBusy(run, BUSY_WAIT_MS);
+          // A transaction that met a lock ran nothing and is tried again whole; the operations
+          // that wait try each of their writes again themselves.
+          const reply = transactional ? await retryWhileBusy(run, BUSY_WAIT_MS) : await run();
           const answer = answerOf({ reply });
           if (keptKey === null || !copy || reply.status !== Status.ok) {
             return sendAnswer(res, answer);
@@ -435,7 +436,7 @@ export function createApp(options: AppOptions): express.Express {
       // reply after: a copy that comes meanwhile is told to try again.
       answerClaimed(res, name, key, hash, async () => {
         try {
-          const reply = await retryWhileBusy(run, BUSY_WAIT_MS);
+          const reply = await run();
           return { answer: answerOf({ reply }), reply };
         } catch (error) {
           return { answer: answerOf({ error }) };

@@ -8,12 +8,7 @@ import { MIGRATIONS, SCHEMA, SCHEMA_VERSION } from './schema';
 import { seed } from './seed';
 import { isBusy, Store } from './store';
 
-/**
- * How long a write that meets another process's write lock (a backup, the sqlite3 shell, a
- * sibling serving process) is tried again, on a timer, before the request is answered as
- * busy. SQLite's own busy wait is off: it would hold the process's thread meanwhile.
- */
-export const BUSY_WAIT_MS = 250;
+export { BUSY_WAIT_MS } from './store';
 
 export function openDatabase(path: string): Store {
   if (path !== ':memory:') mkdirSync(dirname(path), { recursive: true });

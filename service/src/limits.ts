@@ -4,6 +4,11 @@
 import type { Database } from 'better-sqlite3';
 import { RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible';
 
+import { BUSY_WAIT_MS, retryWhileBusy } from './store';
+
+/** Each count is one transaction of its own: one met by another process's lock is tried again. */
+const whenFree = <T>(step: () => Promise<T>) => retryWhileBusy(step, BUSY_WAIT_MS);
+
 /** Tries of a guessable secret: `free` go through at once, then each waits twice as long. */
 export interface GuessRule {
   free: number;
@@ -136,32 +141,32 @@ export class Guesses {
 
   /** Counts a try before it is checked. Answers 0 when it may go ahead, else the wait in ms. */
   async begin(key: string): Promise<number> {
-    const { consumedPoints } = await this.tries.consume(key);
+    const { consumedPoints } = await whenFree(() => this.tries.consume(key));
     if (consumedPoints < this.rule.free) return 0;
     const wait = Math.min(
       this.rule.maxWaitSeconds,
       this.rule.firstWaitSeconds * 2 ** (consumedPoints - this.rule.free),
     );
     try {
-      await this.gate.consume(key, 1, { customDuration: wait });
+      await whenFree(() => this.gate.consume(key, 1, { customDuration: wait }));
       return 0;
     } catch (error) {
       const waitMs = refusedWait(error);
       // A refused try checks nothing, so it does not make the next wait longer.
-      await this.tries.reward(key);
+      await whenFree(() => this.tries.reward(key));
       return waitMs;
     }
   }
 
   /** Takes back a try that was not a wrong guess. */
   async undo(key: string): Promise<void> {
-    await this.tries.reward(key);
+    await whenFree(() => this.tries.reward(key));
   }
 
   /** The owner got in: earlier wrong tries are forgiven. */
   async forgive(key: string): Promise<void> {
-    await this.tries.delete(key);
-    await this.gate.delete(key);
+    await whenFree(() => this.tries.delete(key));
+    await whenFree(() => this.gate.delete(key));
   }
 }
 
@@ -246,7 +251,7 @@ export class Limits {
   /** Counts one anonymous write from an address; 0 when allowed, else the wait in ms. */
   async spend(name: keyof Limits['quotas'], address: string): Promise<number> {
     try {
-      await this.quotas[name].consume(address);
+      await whenFree(() => this.quotas[name].consume(address));
       return 0;
     } catch (error) {
       return refusedWait(error);

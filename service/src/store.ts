@@ -4,6 +4,13 @@ import type { Database, Statement } from 'better-sqlite3';
 
 export type Params = Record<string, unknown> | unknown[];
 
+/**
+ * How long a write that meets another process's write lock (a backup, the sqlite3 shell, a
+ * sibling serving process) is tried again, on a timer, before the request is answered as
+ * busy. SQLite's own busy wait is off: it would hold the process's thread meanwhile.
+ */
+export const BUSY_WAIT_MS = 250;
+
 /** SQLite could not take a lock in time: another process holds the database. */
 export function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -58,6 +65,14 @@ export class Store {
    */
   transaction<T>(fn: () => T): T {
     return this.db.transaction(fn).immediate();
+  }
+
+  /**
+   * Runs fn in one transaction as soon as the write lock can be had, waiting for it on a timer
+   * (up to BUSY_WAIT_MS) so that the process serves its other requests meanwhile.
+   */
+  write<T>(fn: () => T): Promise<T> {
+    return retryWhileBusy(() => this.transaction(fn), BUSY_WAIT_MS);
   }
 }
 

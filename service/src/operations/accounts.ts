@@ -84,7 +84,7 @@ async function signIn(ctx: Context, body: Body, kind: Kind): Promise<Reply> {
 
   const previous = account.current_login;
   // Both or neither: a sign-in tried again after a busy database must not move the last login.
-  const verification = ctx.store.transaction(() => {
+  const verification = await ctx.store.write(() => {
     ctx.store.run(
       `UPDATE ${TABLE[kind]} SET previous_login = current_login, current_login = ? WHERE id = ?`,
       stampText(ctx.now()),
@@ -186,8 +186,9 @@ const registerTeacher: Handler = async (ctx, body) => {
   try {
     // New teachers are active at once here, so that a newcomer to the demo can sign in; the
     // real service waits for the administrators.
-    const { lastInsertRowid } = ctx.store.run(
-      `INSERT INTO teachers (email, password_hash, state, full_name, common_name, gender, nic,
+    const { lastInsertRowid } = await ctx.store.write(() =>
+      ctx.store.run(
+        `INSERT INTO teachers (email, password_hash, state, full_name, common_name, gender, nic,
          address, mobile_1, mobile_2, email_address_2, academic_qualifications,
          years_of_experience, no_of_students_educated, career_highlights, subscription_term,
          fb_link, youtube, linkedin, profile_image)
@@ -195,7 +196,8 @@ const registerTeacher: Handler = async (ctx, body) => {
          @mobile_1, @mobile_2, @email_address_2, @academic_qualifications, @years_of_experience,
          @no_of_students_educated, @career_highlights, 'Free', @fb_link, @youtube, @linkedin,
          @picture)`,
-      { ...fields, email: address, hash, picture },
+        { ...fields, email: address, hash, picture },
+      ),
     );
     return ok({ status: 1, teacher_id: lastInsertRowid }, 'Registered successfully.');
   } catch (error) {
@@ -245,12 +247,14 @@ const registerStudent: Handler = async (ctx, body) => {
   const hash = await hashPassword(password);
   if (emailTaken(ctx, 'student', address)) return taken;
   try {
-    const { lastInsertRowid } = ctx.store.run(
-      `INSERT INTO students (email, password_hash, state, full_name, common_name, gender, school,
+    const { lastInsertRowid } = await ctx.store.write(() =>
+      ctx.store.run(
+        `INSERT INTO students (email, password_hash, state, full_name, common_name, gender, school,
          mobile_1, address, current_class, parent_mobile, profile_image)
        VALUES (@email, @hash, 'active', @full_name, @common_name, @gender, @school, @mobile_1,
          @address, @current_class, @parent_mobile, @picture)`,
-      { ...fields, email: address, hash, picture },
+        { ...fields, email: address, hash, picture },
+      ),
     );
     return ok({ student_id: lastInsertRowid }, 'Registered successfully.');
   } catch (error) {
@@ -283,15 +287,17 @@ const updateStudent: Handler = async (ctx, body) => {
   if (emailTaken(ctx, 'student', address, studentId)) return refuse(2, ALREADY_REGISTERED);
   const hash = await newPasswordHash(body);
   try {
-    ctx.store.run(
-      `UPDATE students SET full_name = @full_name, common_name = @common_name, gender = @gender,
+    await ctx.store.write(() =>
+      ctx.store.run(
+        `UPDATE students SET full_name = @full_name, common_name = @common_name, gender = @gender,
          school = @school, address = @address, mobile_1 = @mobile_1, email = @email,
          current_class = COALESCE(@current_class, current_class),
          parent_mobile = COALESCE(@parent_mobile, parent_mobile),
          password_hash = COALESCE(@hash, password_hash),
          profile_image = COALESCE(@picture, profile_image)
        WHERE id = @id`,
-      { ...fields, email: address, hash, picture: picture ?? null, id: studentId },
+        { ...fields, email: address, hash, picture: picture ?? null, id: studentId },
+      ),
     );
   } catch (error) {
     if (isUniqueViolation(error)) return refuse(2, ALREADY_REGISTERED);
@@ -340,12 +346,14 @@ const registerParent: Handler = async (ctx, body) => {
   const hash = await hashPassword(password);
   if (emailTaken(ctx, 'parent', address)) return taken;
   try {
-    const { lastInsertRowid } = ctx.store.run(
-      `INSERT INTO parents (email, password_hash, state, full_name, occupation, gender, mobile,
+    const { lastInsertRowid } = await ctx.store.write(() =>
+      ctx.store.run(
+        `INSERT INTO parents (email, password_hash, state, full_name, occupation, gender, mobile,
          address, profile_image)
        VALUES (@email, @hash, 'active', @full_name, @occupation, @gender, @mobile, @address,
          @picture)`,
-      { ...fields, email: address, hash, picture },
+        { ...fields, email: address, hash, picture },
+      ),
     );
     return ok({ status: 1, parent_id: lastInsertRowid }, 'Registered successfully.');
   } catch (error) {
@@ -376,13 +384,15 @@ const updateParent: Handler = async (ctx, body) => {
   if (emailTaken(ctx, 'parent', address, parentId)) return refuse(2, ALREADY_REGISTERED);
   const hash = await newPasswordHash(body);
   try {
-    ctx.store.run(
-      `UPDATE parents SET full_name = @full_name, occupation = @occupation, gender = @gender,
+    await ctx.store.write(() =>
+      ctx.store.run(
+        `UPDATE parents SET full_name = @full_name, occupation = @occupation, gender = @gender,
          mobile = @mobile, address = @address, email = @email,
          password_hash = COALESCE(@hash, password_hash),
          profile_image = COALESCE(@picture, profile_image)
        WHERE id = @id`,
-      { ...fields, email: address, hash, picture: picture ?? null, id: parentId },
+        { ...fields, email: address, hash, picture: picture ?? null, id: parentId },
+      ),
     );
   } catch (error) {
     if (isUniqueViolation(error)) return refuse(2, ALREADY_REGISTERED);
@@ -440,7 +450,7 @@ const checkEmailReset: Handler = async (ctx, body) => {
   }
   const key = newResetKey();
   const now = ctx.now();
-  const added = ctx.store.transaction(() => {
+  const added = await ctx.store.write(() => {
     const keys = validKeys(ctx, kind, account.id, now.getTime());
     if (keys.length >= RESET_KEYS_OUTSTANDING) return Math.min(...keys.map((k) => k.expires_at));
     // Wrong keys typed so far still count against the new key.
@@ -494,7 +504,7 @@ const resetPassword: Handler = async (ctx, body) => {
   const refuse3 = (msg: string): Reply => ({ status: 3, data, msg });
   // The key is checked and a wrong one counted under the write lock, so that keys sent at once
   // to several serving processes are counted one by one.
-  const checked = ctx.store.transaction((): { refused: Reply } | { match: ResetKey } => {
+  const checked = await ctx.store.write((): { refused: Reply } | { match: ResetKey } => {
     const keys = ctx.store.all<ResetKey>(
       'SELECT id, key_hash, expires_at, attempts FROM reset_keys WHERE kind = ? AND user_id = ?',
       kind,
@@ -525,9 +535,11 @@ const resetPassword: Handler = async (ctx, body) => {
   if (password === '') return { status: 2, data, msg: 'Enter a new password.' };
   const hash = await hashPassword(password);
   // Every key of the account is spent with the reset, and every sign-in of the account ends.
-  const spent = ctx.store.run('DELETE FROM reset_keys WHERE id = ?', match.id);
+  const spent = await ctx.store.write(() =>
+    ctx.store.run('DELETE FROM reset_keys WHERE id = ?', match.id),
+  );
   if (spent.changes !== 1) return { status: 3, data, msg: `This security key was used. ${again}` };
-  ctx.store.transaction(() => {
+  await ctx.store.write(() => {
     ctx.store.run('DELETE FROM reset_keys WHERE kind = ? AND user_id = ?', kind, userId);
     ctx.store.run(`UPDATE ${TABLE[kind]} SET password_hash = ? WHERE id = ?`, hash, userId);
     endSessions(ctx, kind, userId);

@@ -107,10 +107,12 @@ const assignStudentByParent: Handler = async (ctx, body) => {
   if (child.state !== 'active') {
     return { status: 3, data: null, msg: 'This student account is not active.' };
   }
-  const { changes } = ctx.store.run(
-    'INSERT INTO parent_children (parent_id, student_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
-    parentId,
-    child.id,
+  const { changes } = await ctx.store.write(() =>
+    ctx.store.run(
+      'INSERT INTO parent_children (parent_id, student_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
+      parentId,
+      child.id,
+    ),
   );
   if (changes === 0) {
     return { status: 3, data: null, msg: 'This child is already linked to your account.' };
