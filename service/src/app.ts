@@ -201,6 +201,12 @@ function sendAnswer(res: ServerResponse, answer: Answer, replayed = false) {
   res.end(answer.body);
 }
 
+/**
+ * Sign-in replies carry the new sign-in token, which the service stores only as a hash: they
+ * are never kept for a key, and a repeated sign-in simply signs in again.
+ */
+const NEVER_KEPT = new Set(['loginTeacher', 'loginStudent', 'loginParent']);
+
 const badKeyAnswer = envelopeAnswer(
   400,
   Status.badInput,
@@ -376,7 +382,7 @@ export function createApp(options: AppOptions): express.Express {
         return envelopeAnswer(500, Status.failure, FAULT);
       };
 
-      const key = req.get('idempotency-key');
+      const key = NEVER_KEPT.has(name) ? undefined : headerKey;
       if (key === undefined) {
         try {
           const keptKey = kept.key(name, shapedFor, raw);

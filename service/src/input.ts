@@ -142,11 +142,7 @@ interface TextRule {
 }
 
 /** A text's length as a person counts its characters: a Sinhala or Tamil letter is one. */
-export const characters = (value: string) => {
-  let count = 0;
-  for (const _ of value) count++;
-  return count;
-};
+export const characters = (value: string) => Array.from(value).length;
 
 /** A required text. Texts are kept as typed: nothing is trimmed or changed in case. */
 export function text(body: Body, field: string, rule: TextRule = {}): string {

@@ -242,6 +242,16 @@ describe('replies that wrote nothing are not kept', () => {
   });
 });
 
+test('a sign-in with a key is not kept: its token is stored only as a hash', async () => {
+  const key = newKey();
+  const body = { email: DEMO.student2, password: 'demo1234' };
+  const first = await send('loginStudent', body, key);
+  const again = await send('loginStudent', body, key);
+  expect(first.json).toEqual(expect.objectContaining({ status: 1 }));
+  expect(again.text).not.toBe(first.text);
+  expect(count('SELECT COUNT(*) AS n FROM idempotent_replies WHERE key = ?', key)).toBe(0);
+});
+
 test('two copies of an upload with one key store one picture and answer one address', async () => {
   const picture = await jpegDataUri();
   const key = newKey();
