@@ -41,7 +41,7 @@ export type Body = Record<string, unknown>;
 const FIELDS: Record<string, { name: string; an?: boolean; pick?: boolean }> = {
   email: { name: 'e-mail address', an: true },
   password: { name: 'password' },
-  full_name: { name: 'name' },
+  full_name: { name: 'full name' },
   common_name: { name: 'common name' },
   gender: { name: 'gender', pick: true },
   nic: { name: 'NIC number', an: true },
@@ -69,7 +69,7 @@ const FIELDS: Record<string, { name: string; an?: boolean; pick?: boolean }> = {
   telephone: { name: 'telephone number' },
   student_email: { name: "child's e-mail address" },
   student_password: { name: "child's password" },
-  fee: { name: 'fee' },
+  fee: { name: 'class fee' },
   institute_name: { name: 'institute name', an: true },
   start_time: { name: 'start time' },
   end_time: { name: 'end time', an: true },

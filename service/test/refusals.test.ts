@@ -58,7 +58,7 @@ test.each([
   ['a city that is no id', { city_id: 'x' }, 'Please choose a city.'],
   ['no level', { level_id: undefined }, 'Please choose a level.'],
   ['a day off the list', { class_date: 'Someday' }, 'Please choose a day.'],
-  ['a fee too long', { fee: '1'.repeat(21) }, 'A fee can have at most 20 characters.'],
+  ['a fee too long', { fee: '1'.repeat(21) }, 'A class fee can have at most 20 characters.'],
   ['no start time', { start_time: '' }, 'Please fill in the start time.'],
   [
     'a class id of words',
