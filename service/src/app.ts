@@ -5,10 +5,28 @@ import compression from 'compression';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { TLSSocket } from 'node:tls';
 import { join, resolve } from 'node:path';
 
-import { tryLater, type Context, type Reply } from './context';
+import {
+  addressOf,
+  clientKey,
+  originOf,
+  trustProxyFromEnv,
+  type Trust,
+  type TrustProxy,
+} from './addresses';
+import {
+  badKeyAnswer,
+  BUSY,
+  claimAnswer,
+  envelopeAnswer,
+  FAULT,
+  JSON_TYPE,
+  NEVER_KEPT,
+  notKept,
+  sendAnswer,
+} from './answers';
+import type { Context, Reply } from './context';
 import {
   bodyHash,
   IDEMPOTENCY_KEY,
@@ -52,98 +70,13 @@ export interface AppOptions {
   sweepEveryMs?: number;
 }
 
-export type TrustProxy = boolean | number | string;
-
-/**
- * The `TRUST_PROXY` setting: unset or "false" trusts no proxy; "true" every one (only where
- * nothing but the proxy can reach the service); a number, that many hops; otherwise a list of
- * addresses, subnets or names Express knows ("loopback", "uniquelocal", "10.0.0.0/8").
- */
-export function trustProxyFromEnv(
-  env: Record<string, string | undefined> = process.env,
-): TrustProxy {
-  const raw = (env.TRUST_PROXY ?? '').trim();
-  if (raw === '' || raw === 'false') return false;
-  if (raw === 'true') return true;
-  const value = /^\d+$/.test(raw) ? Number(raw) : raw;
-  try {
-    express().set('trust proxy', value);
-  } catch {
-    throw new Error(
-      `TRUST_PROXY must be true, false, a number of hops or addresses, not "${raw}".`,
-    );
-  }
-  return value;
-}
-
-type Trust = (address: string | undefined, hop: number) => boolean;
-
 /** Largest JSON request body. */
 export const MAX_JSON_BYTES = 1024 * 1024;
-
-const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
-const firstOf = (header: string | string[] | undefined) =>
-  String(Array.isArray(header) ? header[0] : (header ?? ''))
-    .split(',')[0]
-    .trim();
-
-/**
- * The scheme and host the request came to; picture addresses are built on it. They are read
- * as Express's `req.protocol` and `req.host` read them (the forwarded headers count only from
- * a trusted proxy), so that the kept replies answered ahead of Express are keyed and shaped
- * alike.
- */
-export function originOf(req: IncomingMessage, trust: Trust = () => false): string {
-  let scheme = (req.socket as TLSSocket).encrypted ? 'https' : 'http';
-  let host = req.headers.host;
-  if (trust(req.socket.remoteAddress, 0)) {
-    const forwarded = firstOf(req.headers['x-forwarded-proto']).toLowerCase();
-    if (forwarded === 'http' || forwarded === 'https') scheme = forwarded;
-    host = firstOf(req.headers['x-forwarded-host']) || host;
-  }
-  return `${scheme}://${host && HOST.test(host) ? host : 'localhost'}`;
-}
-
-/**
- * The client as the per-address limits count it: an IPv4 address, or the /64 network of an
- * IPv6 one, since one subscriber is given a whole /64 and could take a fresh address at will.
- */
-export function clientKey(ip: string): string {
-  const mapped = /^::ffff:(\d{1,3}(?:\.\d{1,3}){3})$/i.exec(ip);
-  if (mapped) return mapped[1];
-  if (!ip.includes(':')) return ip;
-  const address = ip.split('%')[0];
-  const [head, tail] = address.split('::');
-  const front = head ? head.split(':') : [];
-  const back = tail === undefined ? [] : tail ? tail.split(':') : [];
-  const groups =
-    tail === undefined
-      ? front
-      : [
-          ...front,
-          ...Array<string>(Math.max(0, 8 - front.length - back.length)).fill('0'),
-          ...back,
-        ];
-  return `${groups
-    .slice(0, 4)
-    .map((group) => (parseInt(group, 16) || 0).toString(16))
-    .join(':')}::/64`;
-}
-
-/** The client's network address (through a trusted proxy, the one it names), for the limits. */
-function addressOf(req: Request): string {
-  return clientKey(req.ip ?? req.socket.remoteAddress ?? '');
-}
 
 type Dispatch = (req: IncomingMessage, res: ServerResponse, callback?: NextFunction) => void;
 
 /** Bodies read before Express (see the end of createApp), or why they could not be read. */
 const readAhead = new WeakMap<IncomingMessage, { raw: string } | { error: unknown }>();
-
-const BUSY = 'The service is busy. Please try again in a moment.';
-const FAULT = 'Something went wrong on the service. Try again.';
-const JSON_TYPE = 'application/json; charset=utf-8';
 
 /** How long the reply of a write that ran is tried to be kept while the file is locked. */
 const KEEP_WAIT_MS = 5000;
@@ -185,66 +118,6 @@ function envelope(res: Response, http: number, status: number, msg: string) {
   res.status(http).json({ status, data: null, msg });
 }
 
-const envelopeAnswer = (http: number, status: number, msg: string): Answer => ({
-  http,
-  contentType: JSON_TYPE,
-  body: Buffer.from(JSON.stringify({ status, data: null, msg })),
-});
-
-/** An answer as it goes on the wire; a kept one says that it is a repeat. */
-function sendAnswer(res: ServerResponse, answer: Answer, replayed = false) {
-  res.statusCode = answer.http;
-  res.setHeader('Content-Type', answer.contentType);
-  res.setHeader('Content-Length', answer.body.length);
-  if (replayed) res.setHeader('Idempotent-Replayed', 'true');
-  if (answer.http === 503) res.setHeader('Retry-After', '1');
-  res.end(answer.body);
-}
-
-/**
- * Sign-in replies carry the new sign-in token, which the service stores only as a hash: they
- * are never kept for a key, and a repeated sign-in simply signs in again.
- */
-const NEVER_KEPT = new Set(['loginTeacher', 'loginStudent', 'loginParent']);
-
-const badKeyAnswer = envelopeAnswer(
-  400,
-  Status.badInput,
-  'The Idempotency-Key header must be 16 to 128 letters, digits, "-" or "_".',
-);
-
-/** A reply that says nothing was done and the same request may do it later. */
-function notKept(answer: Answer, reply?: Reply): boolean {
-  if (answer.http >= 500 || answer.http === 429) return true;
-  if (reply !== undefined && tryLater.has(reply)) return true;
-  let status: unknown;
-  try {
-    status = (JSON.parse(answer.body.toString('utf8')) as { status?: unknown }).status;
-  } catch {
-    return false;
-  }
-  return Number(status) === Status.signInAgain || Number(status) === Status.failure;
-}
-
-/** The answer to a claim that is not this request's to run. */
-function claimAnswer(claim: Exclude<Claim, { kind: 'run' }>): {
-  answer: Answer;
-  replayed: boolean;
-} {
-  if (claim.kind === 'replay') return { answer: claim.answer, replayed: true };
-  if (claim.kind === 'running') {
-    return { answer: envelopeAnswer(503, Status.failure, BUSY), replayed: false };
-  }
-  return {
-    answer: envelopeAnswer(
-      422,
-      Status.badInput,
-      'This request key was already used for a different request. Please try again.',
-    ),
-    replayed: false,
-  };
-}
-
 /** The Expo dev server runs on another port, so the browser asks before each operation. */
 function setOtherOrigins(res: ServerResponse) {
   res.setHeader('Access-Control-Allow-Origin', '*');
@@ -262,6 +135,8 @@ function allowOtherOrigins(req: Request, res: Response, next: NextFunction) {
   }
   next();
 }
+
+export { clientKey, originOf, trustProxyFromEnv, type TrustProxy };
 
 export function createApp(options: AppOptions): express.Express {
   const { db, dataDir } = options;
