@@ -13,6 +13,8 @@ const agent = new Agent({ keepAlive: true, maxSockets: clients });
  * well within it. Too few would read as a failure, never as a success.
  */
 const HEAD_BYTES = 512;
+/** A request not answered within this counts as failed. */
+const REQUEST_TIMEOUT_MS = 10_000;
 
 function post(path, body) {
   return new Promise((resolve, reject) => {
@@ -50,6 +52,8 @@ function post(path, body) {
         res.on('error', reject);
       },
     );
+    // A service that has no process left to answer would hold the phase for good.
+    req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy(new Error('No answer in time')));
     req.on('error', reject);
     req.end(body);
   });
