@@ -283,7 +283,7 @@ export function createApp(options: AppOptions): express.Express {
       if (transactional) {
         // The claim, the operation and its kept reply are one transaction: two copies at once,
         // in two processes, are one after the other, and the second finds the first's reply.
-        let outcome: { claim: Claim } | { answer: Answer };
+        let outcome: { claim: Exclude<Claim, { kind: 'run' }> } | { answer: Answer };
         try {
           outcome = await retryWhileBusy(
             () =>
@@ -309,7 +309,6 @@ export function createApp(options: AppOptions): express.Express {
           return sendAnswer(res, answerOf({ error }));
         }
         if ('answer' in outcome) return sendAnswer(res, outcome.answer);
-        if (outcome.claim.kind === 'run') return;
         const { answer, replayed } = claimAnswer(outcome.claim);
         return sendAnswer(res, answer, replayed);
       }
@@ -379,10 +378,7 @@ export function createApp(options: AppOptions): express.Express {
     /** The per-address quota: the refusal, or null to go on. */
     const gate = async (): Promise<Answer | null> => {
       try {
-        const waitMs = await retryWhileBusy(
-          () => limits.spend('uploads', addressOf(req)),
-          BUSY_WAIT_MS,
-        );
+        const waitMs = await limits.spend('uploads', addressOf(req));
         return waitMs > 0 ? envelopeAnswer(429, Status.badInput, waitMessage(waitMs)) : null;
       } catch (error) {
         if (isBusy(error)) return envelopeAnswer(503, Status.failure, BUSY);
@@ -412,8 +408,12 @@ export function createApp(options: AppOptions): express.Express {
     if ('msg' in read) return sendAnswer(res, envelopeAnswer(read.http, Status.badInput, read.msg));
     // The form's boundary differs from copy to copy: the picture is what is compared.
     await answerClaimed(res, 'uploadProfileImage.php', key, bodyHash(read.myField), async () => {
-      const refused = await gate();
-      return { answer: refused ?? store(read.picture) };
+      try {
+        return { answer: (await gate()) ?? store(read.picture) };
+      } catch (error) {
+        console.error('A picture could not be stored:', error);
+        return { answer: envelopeAnswer(500, Status.failure, FAULT) };
+      }
     });
   });
 
