@@ -86,31 +86,6 @@ const TEN = Array.from({ length: 10 });
 describe('ten identical writes at once over two processes', () => {
   test.each([
     {
-      name: 'join requests',
-      async send() {
-        const student = await signIn('student', DEMO.student3);
-        const { id: classId } = file
-          .prepare(
-            `SELECT c.id FROM classes c JOIN teachers t ON t.id = c.teacher_id
-             WHERE c.deleted = 0 AND t.state = 'active' AND c.id NOT IN
-               (SELECT class_id FROM enrolments WHERE student_id = ?) ORDER BY c.id LIMIT 1`,
-          )
-          .get(student.id) as { id: number };
-        const replies = await Promise.all(
-          TEN.map(() => api.studentClassRequest(String(classId), student.id, student.token)),
-        );
-        return {
-          replies,
-          rows: rows(
-            'SELECT COUNT(*) AS n FROM enrolments WHERE class_id = ? AND student_id = ? AND status = 0',
-            classId,
-            student.id,
-          ),
-          others: '4',
-        };
-      },
-    },
-    {
       name: 'answers to one request',
       async send() {
         const teacher = await signIn('teacher', DEMO.teacher);
@@ -151,6 +126,38 @@ describe('ten identical writes at once over two processes', () => {
     expect(made).toBe(1);
     expect(replies.filter((reply) => statusOf(reply) === '1')).toHaveLength(1);
     expect(replies.filter((reply) => statusOf(reply) === others)).toHaveLength(9);
+  });
+
+  test('join requests, class after class, leave one row and one success each', async () => {
+    // The race is narrow: a check and a write of a few microseconds in two processes. Over
+    // forty classes a join made twice, as the service once did, shows in almost every run.
+    const outcomes = [];
+    for (const email of [DEMO.student3, DEMO.student4]) {
+      const student = await signIn('student', email);
+      const classes = file
+        .prepare(
+          `SELECT c.id FROM classes c JOIN teachers t ON t.id = c.teacher_id
+           WHERE c.deleted = 0 AND t.state = 'active' AND c.id NOT IN
+             (SELECT class_id FROM enrolments WHERE student_id = ?) ORDER BY c.id LIMIT 20`,
+        )
+        .all(student.id) as { id: number }[];
+      expect(classes).toHaveLength(20);
+      for (const { id } of classes) {
+        const replies = await Promise.all(
+          TEN.map(() => api.studentClassRequest(String(id), student.id, student.token)),
+        );
+        outcomes.push({
+          sent: replies.filter((reply) => statusOf(reply) === '1').length,
+          pending: replies.filter((reply) => statusOf(reply) === '4').length,
+          rows: rows(
+            'SELECT COUNT(*) AS n FROM enrolments WHERE class_id = ? AND student_id = ?',
+            id,
+            student.id,
+          ),
+        });
+      }
+    }
+    expect(outcomes).toEqual(outcomes.map(() => ({ sent: 1, pending: 9, rows: 1 })));
   });
 
   test('ratings leave one row, and the average of one rating', async () => {
