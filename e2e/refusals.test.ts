@@ -52,7 +52,7 @@ test('refused writes are told in the service words and keep what was typed', asy
   const dialog = page.getByRole('dialog', { name: 'Send common message!' });
   await dialog.getByRole('button', { name: 'Send', exact: true }).click();
   await settled(page);
-  assert.equal(await answerAlert(page), 'The member message is empty.');
+  assert.equal(await answerAlert(page), 'Please write a message first.');
 
   // A fee too long for the service: the reason, and the form as it was.
   await page.getByRole('button', { name: 'Edit class' }).click();
@@ -64,7 +64,7 @@ test('refused writes are told in the service words and keep what was typed', asy
   await page.getByLabel('- Institute name -').fill('Rizwan ICT Lab');
   await page.getByRole('button', { name: 'Update class' }).click();
   await settled(page);
-  assert.equal(await answerAlert(page), 'The member fee is too long.');
+  assert.equal(await answerAlert(page), 'A class fee can have at most 20 characters.');
   await heading(page, 'Update class detail').waitFor();
   assert.equal(await fee.inputValue(), tooLong);
   assert.equal(await page.getByLabel('- Institute name -').inputValue(), 'Rizwan ICT Lab');
@@ -102,7 +102,7 @@ test('refused writes are told in the service words and keep what was typed', asy
   await settled(page);
   const told = await answerAlert(page);
   await screenshot(page, 'refusal-profile');
-  assert.equal(told, 'The member full_name is empty.');
+  assert.equal(told, 'Please fill in the full name.');
   await heading(page, 'My profile').waitFor();
   assert.equal(await name.inputValue(), '');
   assert.equal(

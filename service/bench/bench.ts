@@ -2,7 +2,8 @@
 // 127.0.0.1 with 50 concurrent clients, and prints p50/p99 latency and throughput per phase:
 // searches over 20,000 extra classes, sign-ins, chat loads, and a mixed phase of searches,
 // chat loads and chat messages, after which every acknowledged message is looked for in the
-// database file. Every phase is bounded by a count and by time.
+// database file; then the mixed load again while another connection holds the write lock.
+// Every phase is bounded by a count and by time.
 //   npx tsx service/bench/bench.ts [searches, default 20000]
 // BENCH_CLIENTS (50), BENCH_THREADS (5) and WORKERS may be set. The service runs 3 serving
 // processes here unless WORKERS says otherwise: the bench's own client threads share the
@@ -27,6 +28,8 @@ const searches = Math.min(Math.max(Number(process.argv[2] ?? 20_000), 100), 200_
 const PHASE_LIMIT_MS = 60_000;
 const WORKERS = process.env.WORKERS ?? '3';
 const MARK = 'bench message';
+/** How long the lock phase holds the write lock: BENCH_LOCK_MS, 20 s by default. */
+const LOCK_MS = Number(process.env.BENCH_LOCK_MS ?? 20_000);
 
 /** The same sequence on every run, so runs compare. */
 function random(seed: number) {
@@ -135,16 +138,39 @@ type Request = [path: string, body: string, isWrite: boolean];
 
 interface Outcome {
   times: number[];
+  readTimes: number[];
+  writeTimes: number[];
+  writeStatuses: Record<string, number>;
   failed: number;
+  readsFailed: number;
   acknowledged: number;
   ms: number;
 }
 
+const percentile = (sorted: number[], q: number) =>
+  sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+const sorted = (lists: number[][]) => lists.flat().sort((a, b) => a - b);
+
+interface PhaseResult {
+  acknowledged: number;
+  readP99: number;
+  reads: number;
+  readsFailed: number;
+  writes: number;
+  writeP99: number;
+  writeStatuses: Record<string, number>;
+}
+
 /** Spreads the requests over the threads (request i goes to client i % CLIENTS) and runs them. */
-async function phase(threads: Worker[], name: string, requests: Request[]) {
+async function phase(
+  threads: Worker[],
+  name: string,
+  requests: Request[],
+  limitMs = PHASE_LIMIT_MS,
+): Promise<PhaseResult> {
   const shares: Request[][] = threads.map(() => []);
   requests.forEach((r, i) => shares[(i % CLIENTS) % threads.length].push(r));
-  const deadline = Date.now() + PHASE_LIMIT_MS;
+  const deadline = Date.now() + limitMs;
   const outcomes = await Promise.all(
     threads.map(
       (thread, t) =>
@@ -157,14 +183,30 @@ async function phase(threads: Worker[], name: string, requests: Request[]) {
   const times = outcomes.flatMap((o) => o.times).sort((a, b) => a - b);
   const seconds = Math.max(...outcomes.map((o) => o.ms)) / 1000;
   const failed = outcomes.reduce((sum, o) => sum + o.failed, 0);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))] ?? 0;
+  const at = (q: number) => percentile(times, q);
   console.log(
     `${name.padEnd(10)} ${String(times.length).padStart(6)} requests ` +
       `${(times.length / seconds).toFixed(0).padStart(7)} req/s` +
       `  p50 ${at(0.5).toFixed(2)} ms  p99 ${at(0.99).toFixed(2)} ms` +
       (failed ? `  (${failed} not answered with status 1)` : ''),
   );
-  return outcomes.reduce((sum, o) => sum + o.acknowledged, 0);
+  const reads = sorted(outcomes.map((o) => o.readTimes));
+  const writes = sorted(outcomes.map((o) => o.writeTimes));
+  const writeStatuses: Record<string, number> = {};
+  for (const o of outcomes) {
+    for (const [status, n] of Object.entries(o.writeStatuses)) {
+      writeStatuses[status] = (writeStatuses[status] ?? 0) + n;
+    }
+  }
+  return {
+    acknowledged: outcomes.reduce((sum, o) => sum + o.acknowledged, 0),
+    readP99: percentile(reads, 0.99),
+    reads: reads.length,
+    readsFailed: outcomes.reduce((sum, o) => sum + o.readsFailed, 0),
+    writes: writes.length,
+    writeP99: percentile(writes, 0.99),
+    writeStatuses,
+  };
 }
 
 async function main() {
@@ -179,7 +221,7 @@ async function main() {
   const port = await freePort();
   const service = spawn(process.execPath, ['--import', 'tsx', 'service/src/main.ts'], {
     cwd: resolve(__dirname, '../..'),
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'pipe'],
     env: {
       ...process.env,
       PORT: String(port),
@@ -188,7 +230,15 @@ async function main() {
       WEB_ROOT: join(dataDir, 'no-web-build'),
       QUIET: '1',
       WORKERS,
+      // Sweeps every second, so that the lock phase's held lock meets several.
+      SWEEP_EVERY_MS: '1000',
     },
+  });
+  // The service's own lines, passed on; each ended serving process is counted.
+  let ended = 0;
+  service.stderr!.on('data', (chunk: Buffer) => {
+    ended += chunk.toString().match(/A serving process ended/g)?.length ?? 0;
+    process.stderr.write(chunk);
   });
   const threads = Array.from({ length: THREADS }, (_, t) => {
     const clients = Math.floor(CLIENTS / THREADS) + (t < CLIENTS % THREADS ? 1 : 0);
@@ -273,7 +323,7 @@ async function main() {
     );
 
     // Mixed: of every ten requests, seven searches, two chat loads and one chat message.
-    const acknowledged = await phase(
+    const { acknowledged, readP99: mixedReadP99 } = await phase(
       threads,
       'mixed',
       Array.from({ length: searches }, (_, i): Request => {
@@ -293,6 +343,40 @@ async function main() {
         (stored === acknowledged ? '' : '  MISMATCH'),
     );
     if (stored !== acknowledged) process.exitCode = 1;
+
+    // Another program (a backup, the sqlite3 shell) holds the write lock: the mixed load goes
+    // on meanwhile. Reads should keep their speed, writes be told to try again (status 9), and
+    // no serving process end.
+    const holder = new Database(file);
+    holder.exec('BEGIN IMMEDIATE');
+    const endedBefore = ended;
+    let lock: PhaseResult;
+    try {
+      lock = await phase(
+        threads,
+        'lock',
+        Array.from({ length: searches }, (_, i): Request => {
+          const slot = i % 10;
+          if (slot < 7) return ['findTeacher', searchBody(), false];
+          if (slot < 9) return ['getClassChatForStudent', chatBody(i), false];
+          return ['sendMessageByStudent', chatBody(i, `held ${i}`), true];
+        }),
+        LOCK_MS,
+      );
+    } finally {
+      holder.exec('ROLLBACK');
+      holder.close();
+    }
+    const answers = Object.entries(lock.writeStatuses)
+      .map(([status, n]) => `${n} × ${status}`)
+      .join(', ');
+    console.log(
+      `lock held ${LOCK_MS / 1000} s: reads ${lock.reads} (${lock.readsFailed} failed), ` +
+        `p99 ${lock.readP99.toFixed(2)} ms (mixed: ${mixedReadP99.toFixed(2)} ms); ` +
+        `writes ${lock.writes} answered ${answers || 'none'}, p99 ${lock.writeP99.toFixed(2)} ms; ` +
+        `serving processes ended: ${ended - endedBefore}`,
+    );
+    if (lock.readsFailed > 0 || ended > endedBefore) process.exitCode = 1;
   } finally {
     await Promise.all(threads.map((thread) => thread.terminate()));
     service.kill('SIGTERM');

@@ -13,6 +13,8 @@ const agent = new Agent({ keepAlive: true, maxSockets: clients });
  * well within it. Too few would read as a failure, never as a success.
  */
 const HEAD_BYTES = 512;
+/** A request not answered within this counts as failed. */
+const REQUEST_TIMEOUT_MS = 10_000;
 
 function post(path, body) {
   return new Promise((resolve, reject) => {
@@ -50,19 +52,29 @@ function post(path, body) {
         res.on('error', reject);
       },
     );
+    // A service that has no process left to answer would hold the phase for good.
+    req.setTimeout(REQUEST_TIMEOUT_MS, () => req.destroy(new Error('No answer in time')));
     req.on('error', reject);
     req.end(body);
   });
 }
 
-/** Whether a reply is a success; only the status is read for the large search replies. */
-const succeeded = (text) => /^\{"status":"?1"?[,}]/.test(text);
+/** The status of a reply, read from its opening; null when there is none. */
+const statusOf = (text) => {
+  const match = /^\{"status":"?(\d+)"?[,}]/.exec(text);
+  return match ? Number(match[1]) : null;
+};
 
 parentPort.on('message', async ({ requests, deadline }) => {
   // requests[i] is [path, body, isWrite] for client i % clients of this thread, in order.
   const times = [];
+  // The same, for reads and writes apart, and how often each status answered a write.
+  const readTimes = [];
+  const writeTimes = [];
+  const writeStatuses = {};
   let next = 0;
   let failed = 0;
+  let readsFailed = 0;
   let acknowledged = 0;
   const run = async () => {
     while (next < requests.length && Date.now() < deadline) {
@@ -71,21 +83,36 @@ parentPort.on('message', async ({ requests, deadline }) => {
       try {
         const { bytes, gzip } = await post(path, body);
         // The time is the service's, to the reply's last byte; reading it is the client's.
-        times.push(performance.now() - started);
+        const ms = performance.now() - started;
+        times.push(ms);
+        (isWrite ? writeTimes : readTimes).push(ms);
         // Only the status is read: the opening of the stream is enough for it, and the bench
         // threads stay free to receive.
         const head = gzip
           ? gunzipSync(bytes.subarray(0, HEAD_BYTES), { finishFlush: constants.Z_SYNC_FLUSH })
           : bytes;
-        const text = head.toString('utf8', 0, 40);
-        if (!succeeded(text)) failed += 1;
+        const status = statusOf(head.toString('utf8', 0, 40));
+        if (status !== 1) failed += 1;
         else if (isWrite) acknowledged += 1;
+        if (isWrite) writeStatuses[status] = (writeStatuses[status] ?? 0) + 1;
+        else if (status !== 1) readsFailed += 1;
       } catch {
         failed += 1;
+        if (isWrite) writeStatuses.none = (writeStatuses.none ?? 0) + 1;
+        else readsFailed += 1;
       }
     }
   };
   const startedAt = performance.now();
   await Promise.all(Array.from({ length: clients }, run));
-  parentPort.postMessage({ times, failed, acknowledged, ms: performance.now() - startedAt });
+  parentPort.postMessage({
+    times,
+    readTimes,
+    writeTimes,
+    writeStatuses,
+    failed,
+    readsFailed,
+    acknowledged,
+    ms: performance.now() - startedAt,
+  });
 });

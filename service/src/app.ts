@@ -1,30 +1,50 @@
 // The stand-in service as an Express app: the operations, the picture upload and the stored
 // pictures, the site pages, the demo pictures and, last, the client's web build.
+import accepts from 'accepts';
 import compression from 'compression';
 import express, { type NextFunction, type Request, type Response } from 'express';
 import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { TLSSocket } from 'node:tls';
 import { join, resolve } from 'node:path';
 
-import type { Context } from './context';
+import {
+  addressOf,
+  clientKey,
+  originOf,
+  trustProxyFromEnv,
+  type Trust,
+  type TrustProxy,
+} from './addresses';
+import {
+  badKeyAnswer,
+  BUSY,
+  claimAnswer,
+  envelopeAnswer,
+  FAULT,
+  JSON_TYPE,
+  NEVER_KEPT,
+  notKept,
+  sendAnswer,
+} from './answers';
+import type { Context, Reply } from './context';
+import {
+  bodyHash,
+  IDEMPOTENCY_KEY,
+  IdempotentReplies,
+  type Answer,
+  type Claim,
+} from './idempotency';
 import { Refusal, Status } from './input';
 import { DEFAULT_LIMITS, Limits, waitMessage, type LimitSettings } from './limits';
-import { operations } from './operations';
+import { operations, TRANSACTIONAL } from './operations';
+import { KEPT_CRITERIA } from './operations/reference';
 import { Outbox } from './outbox';
 import { banner, portrait } from './pictures';
-import {
-  KEPT_OPERATIONS,
-  KeptReplies,
-  keptReply,
-  MAX_KEPT_BODY,
-  plainOf,
-  type KeptReply,
-} from './replies';
+import { KeptReplies, keptReply, MAX_KEPT_BODY, plainOf, type KeptReply } from './replies';
 import { shapeReply } from './reply';
 import { AD_BANNERS } from './seed';
-import { isBusy, type Store } from './store';
-import { storedPictureName, uploadHandler } from './uploads';
+import { BUSY_WAIT_MS, isBusy, retryWhileBusy, type Store } from './store';
+import { readUpload, savePicture, storedPictureName } from './uploads';
 
 export interface AppOptions {
   db: Store;
@@ -41,35 +61,27 @@ export interface AppOptions {
   limits?: LimitSettings;
   /** One line per request: method, path, status, time. Bodies are never logged. */
   log?: (line: string) => void;
+  /**
+   * Which proxies in front of the service to believe about the client's address and the
+   * scheme and host it used: Express's `trust proxy` setting. None by default.
+   */
+  trustProxy?: TrustProxy;
+  /** How often expired limit counts and kept keys are dropped; five minutes by default. */
+  sweepEveryMs?: number;
 }
 
 /** Largest JSON request body. */
 export const MAX_JSON_BYTES = 1024 * 1024;
-
-const HOST = /^(?:[A-Za-z0-9.-]{1,253}|\[[0-9A-Fa-f:.]{2,45}\])(?::\d{1,5})?$/;
-
-/**
- * The scheme and host the request came to; picture addresses are built on it. The scheme is
- * the connection's, as Express's `req.protocol` gives it when no proxy is trusted, so that the
- * kept replies answered ahead of Express are keyed and shaped alike.
- */
-export function originOf(req: IncomingMessage): string {
-  const host = req.headers.host;
-  const scheme = (req.socket as TLSSocket).encrypted ? 'https' : 'http';
-  return `${scheme}://${host && HOST.test(host) ? host : 'localhost'}`;
-}
-
-/** The client's network address, for the per-address limits. */
-function addressOf(req: Request): string {
-  return req.ip ?? req.socket.remoteAddress ?? '';
-}
 
 type Dispatch = (req: IncomingMessage, res: ServerResponse, callback?: NextFunction) => void;
 
 /** Bodies read before Express (see the end of createApp), or why they could not be read. */
 const readAhead = new WeakMap<IncomingMessage, { raw: string } | { error: unknown }>();
 
-const BUSY = 'The service is busy. Please try again in a moment.';
+/** How long the reply of a write that ran is tried to be kept while the file is locked. */
+const KEEP_WAIT_MS = 5000;
+/** How often expired limit counts and kept keys are dropped. */
+const SWEEP_EVERY_MS = 5 * 60 * 1000;
 
 const KEPT_BODY = /^application\/json(?:;\s*charset=utf-8)?$/i;
 
@@ -80,8 +92,10 @@ const KEPT_BODY = /^application\/json(?:;\s*charset=utf-8)?$/i;
 function keptName(req: IncomingMessage): string | null {
   const url = req.url ?? '';
   if (req.method !== 'POST' || !url.startsWith('/mobile_server_api/')) return null;
+  // A request with a key of its own is answered by the general route, which keeps its reply.
+  if (req.headers['idempotency-key'] !== undefined) return null;
   const name = url.slice('/mobile_server_api/'.length).replace(/^\/+/, '');
-  if (!KEPT_OPERATIONS.has(name)) return null;
+  if (!Object.hasOwn(KEPT_CRITERIA, name)) return null;
   const length = Number(req.headers['content-length']);
   const type = req.headers['content-type'];
   if (!(length > 0 && length <= MAX_KEPT_BODY) || req.headers['content-encoding']) return null;
@@ -90,7 +104,8 @@ function keptName(req: IncomingMessage): string | null {
 
 /** A kept reply, compressed for a client that takes gzip (phones and browsers do). */
 function sendKept(req: IncomingMessage, res: ServerResponse, reply: KeptReply) {
-  const gzip = /\bgzip\b/.test(String(req.headers['accept-encoding'] ?? ''));
+  // Read with its weights: "gzip;q=0" refuses gzip.
+  const gzip = accepts(req).encoding(['gzip', 'identity']) === 'gzip';
   const bytes = gzip ? reply.gzip : plainOf(reply);
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Vary', 'Accept-Encoding');
@@ -107,7 +122,8 @@ function envelope(res: Response, http: number, status: number, msg: string) {
 function setOtherOrigins(res: ServerResponse) {
   res.setHeader('Access-Control-Allow-Origin', '*');
   res.setHeader('Access-Control-Allow-Methods', 'POST, OPTIONS');
-  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Accept');
+  res.setHeader('Access-Control-Allow-Headers', 'Content-Type, Accept, Idempotency-Key');
+  res.setHeader('Access-Control-Expose-Headers', 'Idempotent-Replayed');
   res.setHeader('Access-Control-Max-Age', '600');
 }
 
@@ -120,6 +136,8 @@ function allowOtherOrigins(req: Request, res: Response, next: NextFunction) {
   next();
 }
 
+export { clientKey, originOf, trustProxyFromEnv, type TrustProxy };
+
 export function createApp(options: AppOptions): express.Express {
   const { db, dataDir } = options;
   const uploadsDir = join(dataDir, 'uploads');
@@ -127,12 +145,29 @@ export function createApp(options: AppOptions): express.Express {
   const limits = new Limits(db.db, options.limits ?? DEFAULT_LIMITS);
   const kept = new KeptReplies(db);
   const now = options.now ?? (() => new Date());
+  const idempotent = new IdempotentReplies(db, now);
   const siteDir = options.siteDir ?? resolve(__dirname, '../site');
   const imagesDir = options.imagesDir ?? resolve(__dirname, '../../app/images');
 
   const app = express();
   app.disable('x-powered-by');
   app.set('etag', false);
+  app.set('trust proxy', options.trustProxy ?? false);
+  const trust = app.get('trust proxy fn') as Trust;
+  const origin = (req: IncomingMessage) => originOf(req, trust);
+
+  // Expired limit counts and kept keys go now and then. A database held by another program
+  // (a backup) only puts the sweep off to the next turn.
+  const sweep = setInterval(() => {
+    if (!db.db.open) return clearInterval(sweep);
+    try {
+      limits.sweep();
+      idempotent.sweep();
+    } catch (error) {
+      if (!isBusy(error)) console.error('The sweep of old limits and keys failed:', error);
+    }
+  }, options.sweepEveryMs ?? SWEEP_EVERY_MS);
+  sweep.unref();
 
   // The body of a kept-reply request that had no copy yet, read ahead of Express (below), goes
   // on to the general route as if that route had read it; a failed read goes to the error
@@ -155,6 +190,10 @@ export function createApp(options: AppOptions): express.Express {
       const handler = operations.get(name);
       if (!handler) return envelope(res, 404, Status.badInput, `There is no operation "${name}".`);
       if (req.method !== 'POST') return envelope(res, 405, Status.badInput, 'Use POST.');
+      const headerKey = req.get('idempotency-key');
+      if (headerKey !== undefined && !IDEMPOTENCY_KEY.test(headerKey)) {
+        return sendAnswer(res, badKeyAnswer);
+      }
       const raw = typeof req.body === 'string' ? req.body : '';
       let body: unknown;
       try {
@@ -165,55 +204,218 @@ export function createApp(options: AppOptions): express.Express {
       if (body === null || typeof body !== 'object' || Array.isArray(body)) {
         return envelope(res, 400, Status.badInput, 'The request must be a JSON object.');
       }
-      const origin = originOf(req);
       const address = addressOf(req);
-      const ctx: Context = { store: db, outbox, origin, uploadsDir, now, limits, address };
-      try {
-        const key = kept.key(name, origin, raw);
-        const copy = key === null ? undefined : kept.get(key);
-        if (copy?.reply) return sendKept(req, res, copy.reply);
-        const reply = await handler(ctx, body as Record<string, unknown>);
-        const text = Buffer.from(
-          JSON.stringify({ ...reply, data: shapeReply(reply.data, origin) }),
-        );
-        if (key === null || !copy || reply.status !== Status.ok) {
-          res.type('json').send(text);
-          return;
+      const shapedFor = origin(req);
+      const ctx: Context = {
+        store: db,
+        outbox,
+        origin: shapedFor,
+        uploadsDir,
+        now,
+        limits,
+        address,
+      };
+      const transactional = TRANSACTIONAL.has(name);
+      const run = (): Reply | Promise<Reply> => {
+        if (!transactional) return handler(ctx, body as Record<string, unknown>);
+        return db.transaction(() => {
+          const reply = handler(ctx, body as Record<string, unknown>);
+          if (reply instanceof Promise) throw new Error(`${name} must not wait on anything.`);
+          return reply;
+        });
+      };
+      /** The answer to a reply or to what the operation threw; busy errors are thrown on. */
+      const answerOf = (outcome: { reply: Reply } | { error: unknown }): Answer => {
+        if ('reply' in outcome) {
+          const { reply } = outcome;
+          return {
+            http: 200,
+            contentType: JSON_TYPE,
+            body: Buffer.from(
+              JSON.stringify({ ...reply, data: shapeReply(reply.data, shapedFor) }),
+            ),
+          };
         }
-        const made = keptReply(text);
-        kept.set(key, copy.version, made);
-        sendKept(req, res, made);
-      } catch (error) {
+        const { error } = outcome;
         if (error instanceof Refusal) {
-          res.status(error.status === Status.badInput ? 400 : 200).json({
-            status: error.status,
-            data: shapeReply(error.data, origin),
-            msg: error.message,
-          });
-          return;
+          return {
+            http: error.status === Status.badInput ? 400 : 200,
+            contentType: JSON_TYPE,
+            body: Buffer.from(
+              JSON.stringify({
+                status: error.status,
+                data: shapeReply(error.data, shapedFor),
+                msg: error.message,
+              }),
+            ),
+          };
         }
         // Another process (a backup, the sqlite3 shell) holds the database longer than the
         // short wait: the phone is told to try again instead of being kept waiting.
-        if (isBusy(error)) return envelope(res, 503, Status.failure, BUSY);
+        if (isBusy(error)) return envelopeAnswer(503, Status.failure, BUSY);
         console.error(`Operation ${name} failed:`, error);
-        envelope(res, 500, Status.failure, 'Something went wrong on the service. Try again.');
+        return envelopeAnswer(500, Status.failure, FAULT);
+      };
+
+      const key = NEVER_KEPT.has(name) ? undefined : headerKey;
+      if (key === undefined) {
+        try {
+          const keptKey = kept.key(name, shapedFor, raw);
+          const copy = keptKey === null ? undefined : kept.get(keptKey);
+          if (copy?.reply) return sendKept(req, res, copy.reply);
+          // A transaction that met a lock ran nothing and is tried again whole; the operations
+          // that wait try each of their writes again themselves.
+          const reply = transactional ? await retryWhileBusy(run, BUSY_WAIT_MS) : await run();
+          const answer = answerOf({ reply });
+          if (keptKey === null || !copy || reply.status !== Status.ok) {
+            return sendAnswer(res, answer);
+          }
+          const made = keptReply(answer.body);
+          kept.set(keptKey, copy.version, made);
+          sendKept(req, res, made);
+        } catch (error) {
+          sendAnswer(res, answerOf({ error }));
+        }
+        return;
       }
+
+      const hash = bodyHash(raw);
+      if (transactional) {
+        // The claim, the operation and its kept reply are one transaction: two copies at once,
+        // in two processes, are one after the other, and the second finds the first's reply.
+        let outcome: { claim: Exclude<Claim, { kind: 'run' }> } | { answer: Answer };
+        try {
+          outcome = await retryWhileBusy(
+            () =>
+              db.transaction(() => {
+                const claim = idempotent.claim(name, key, hash);
+                if (claim.kind !== 'run') return { claim };
+                let answer: Answer;
+                let reply: Reply | undefined;
+                try {
+                  reply = run() as Reply;
+                  answer = answerOf({ reply });
+                } catch (error) {
+                  if (isBusy(error)) throw error;
+                  answer = answerOf({ error });
+                }
+                if (notKept(answer, reply)) idempotent.release(name, key);
+                else idempotent.complete(name, key, answer);
+                return { answer };
+              }),
+            BUSY_WAIT_MS,
+          );
+        } catch (error) {
+          return sendAnswer(res, answerOf({ error }));
+        }
+        if ('answer' in outcome) return sendAnswer(res, outcome.answer);
+        const { answer, replayed } = claimAnswer(outcome.claim);
+        return sendAnswer(res, answer, replayed);
+      }
+      // Operations that wait (password hashing, the limits) claim the key first and keep the
+      // reply after: a copy that comes meanwhile is told to try again.
+      answerClaimed(res, name, key, hash, async () => {
+        try {
+          const reply = await run();
+          return { answer: answerOf({ reply }), reply };
+        } catch (error) {
+          return { answer: answerOf({ error }) };
+        }
+      });
     },
   );
 
+  /**
+   * Runs `work` under the claim of a key unless the key answers already, and keeps or releases
+   * the claim with its outcome.
+   */
+  async function answerClaimed(
+    res: ServerResponse,
+    scope: string,
+    key: string,
+    hash: string,
+    work: () => Promise<{ answer: Answer; reply?: Reply }>,
+  ) {
+    let claim: Claim;
+    try {
+      claim = await retryWhileBusy(
+        () => db.transaction(() => idempotent.claim(scope, key, hash)),
+        BUSY_WAIT_MS,
+      );
+    } catch (error) {
+      if (!isBusy(error)) console.error(`The key of ${scope} could not be claimed:`, error);
+      return sendAnswer(
+        res,
+        isBusy(error)
+          ? envelopeAnswer(503, Status.failure, BUSY)
+          : envelopeAnswer(500, Status.failure, FAULT),
+      );
+    }
+    if (claim.kind !== 'run') {
+      const { answer, replayed } = claimAnswer(claim);
+      return sendAnswer(res, answer, replayed);
+    }
+    const { answer, reply } = await work();
+    try {
+      await retryWhileBusy(() => {
+        if (notKept(answer, reply)) idempotent.release(scope, key);
+        else idempotent.complete(scope, key, answer);
+      }, KEEP_WAIT_MS);
+    } catch (error) {
+      // The claim stays running: copies are told to try again until it counts as abandoned.
+      console.error(`The reply of ${scope} could not be kept:`, error);
+    }
+    sendAnswer(res, answer);
+  }
+
   app.use('/uploadProfileImage.php', allowOtherOrigins);
-  app.post(
-    '/uploadProfileImage.php',
-    uploadHandler(uploadsDir, originOf, async (req) => {
+  app.post('/uploadProfileImage.php', async (req, res) => {
+    const key = req.get('idempotency-key');
+    if (key !== undefined && !IDEMPOTENCY_KEY.test(key)) {
+      req.resume();
+      return sendAnswer(res, badKeyAnswer);
+    }
+    /** The per-address quota: the refusal, or null to go on. */
+    const gate = async (): Promise<Answer | null> => {
       try {
         const waitMs = await limits.spend('uploads', addressOf(req));
-        return waitMs > 0 ? { status: 429, msg: waitMessage(waitMs) } : null;
+        return waitMs > 0 ? envelopeAnswer(429, Status.badInput, waitMessage(waitMs)) : null;
       } catch (error) {
-        if (isBusy(error)) return { status: 503, msg: BUSY };
+        if (isBusy(error)) return envelopeAnswer(503, Status.failure, BUSY);
         throw error;
       }
-    }),
-  );
+    };
+    const store = (picture: Buffer): Answer => ({
+      http: 200,
+      contentType: JSON_TYPE,
+      body: Buffer.from(
+        JSON.stringify([{ path: `${origin(req)}/uploads/${savePicture(uploadsDir, picture)}` }]),
+      ),
+    });
+    if (key === undefined) {
+      // Refused before the picture is read, so a flood costs no reading.
+      const refused = await gate();
+      if (refused) {
+        req.resume();
+        return sendAnswer(res, refused);
+      }
+      const read = await readUpload(req);
+      if ('msg' in read)
+        return sendAnswer(res, envelopeAnswer(read.http, Status.badInput, read.msg));
+      return sendAnswer(res, store(read.picture));
+    }
+    const read = await readUpload(req);
+    if ('msg' in read) return sendAnswer(res, envelopeAnswer(read.http, Status.badInput, read.msg));
+    // The form's boundary differs from copy to copy: the picture is what is compared.
+    await answerClaimed(res, 'uploadProfileImage.php', key, bodyHash(read.myField), async () => {
+      try {
+        return { answer: (await gate()) ?? store(read.picture) };
+      } catch (error) {
+        console.error('A picture could not be stored:', error);
+        return { answer: envelopeAnswer(500, Status.failure, FAULT) };
+      }
+    });
+  });
 
   app.get('/uploads/:name', (req, res) => {
     const name = storedPictureName(String(req.params.name));
@@ -325,7 +527,7 @@ export function createApp(options: AppOptions): express.Express {
       read = true;
       const raw = Buffer.concat(chunks).toString('utf8');
       try {
-        const key = kept.key(name, originOf(req), raw);
+        const key = kept.key(name, origin(req), raw);
         const copy = key === null ? undefined : kept.get(key);
         if (copy?.reply) {
           setOtherOrigins(res);

@@ -24,6 +24,12 @@ export interface Reply {
   msg?: string;
 }
 
+/**
+ * Replies that ask to wait and try again (a limit): the same request later may well succeed,
+ * so they are not kept for a repeated Idempotency-Key.
+ */
+export const tryLater = new WeakSet<Reply>();
+
 export type Handler = (ctx: Context, body: Body) => Reply | Promise<Reply>;
 
 export const ok = (data: unknown, msg?: string): Reply =>

@@ -4,6 +4,11 @@
 import type { Database } from 'better-sqlite3';
 import { RateLimiterRes, RateLimiterSQLite } from 'rate-limiter-flexible';
 
+import { BUSY_WAIT_MS, retryWhileBusy } from './store';
+
+/** Each count is one transaction of its own: one met by another process's lock is tried again. */
+const whenFree = <T>(step: () => Promise<T>) => retryWhileBusy(step, BUSY_WAIT_MS);
+
 /** Tries of a guessable secret: `free` go through at once, then each waits twice as long. */
 export interface GuessRule {
   free: number;
@@ -20,12 +25,19 @@ export interface QuotaRule {
 }
 
 export interface LimitSettings {
-  /** Sign-ins and child links per account whose password is tried. */
+  /** Sign-ins and child links per account whose password is tried, from one client address. */
+  passwordPerAccountAndAddress: GuessRule;
+  /**
+   * The same over all addresses: higher, so that someone guessing from one address does not
+   * keep the owner out from another, while guesses spread over many addresses still stop.
+   */
   passwordPerAccount: GuessRule;
   /** Failed sign-ins per client address, over all accounts. */
   signInPerAddress: GuessRule;
   /** Child-link tries per parent. */
   childLinkPerParent: GuessRule;
+  /** Child-link tries per client address, over all parents (new parent accounts are free). */
+  childLinkPerAddress: GuessRule;
   uploads: QuotaRule;
   contactMails: QuotaRule;
   registrations: QuotaRule;
@@ -35,11 +47,18 @@ export interface LimitSettings {
 const HOUR = 3600;
 
 export const DEFAULT_LIMITS: LimitSettings = {
-  passwordPerAccount: { free: 5, windowSeconds: HOUR, firstWaitSeconds: 1, maxWaitSeconds: 900 },
+  passwordPerAccountAndAddress: {
+    free: 5,
+    windowSeconds: HOUR,
+    firstWaitSeconds: 1,
+    maxWaitSeconds: 900,
+  },
+  passwordPerAccount: { free: 50, windowSeconds: HOUR, firstWaitSeconds: 1, maxWaitSeconds: 900 },
   // Tries are counted while they are checked, so this must stay above the sign-ins one
   // address may send at once.
   signInPerAddress: { free: 100, windowSeconds: HOUR, firstWaitSeconds: 1, maxWaitSeconds: 900 },
   childLinkPerParent: { free: 10, windowSeconds: HOUR, firstWaitSeconds: 1, maxWaitSeconds: 900 },
+  childLinkPerAddress: { free: 20, windowSeconds: HOUR, firstWaitSeconds: 1, maxWaitSeconds: 900 },
   uploads: { points: 60, windowSeconds: HOUR },
   contactMails: { points: 10, windowSeconds: HOUR },
   registrations: { points: 20, windowSeconds: HOUR },
@@ -48,9 +67,11 @@ export const DEFAULT_LIMITS: LimitSettings = {
 
 /** Environment settings that raise or lower a limit's count (`free` or `points`). */
 export const LIMIT_ENV: Record<keyof LimitSettings, string> = {
-  passwordPerAccount: 'LIMIT_PASSWORD_TRIES',
+  passwordPerAccountAndAddress: 'LIMIT_PASSWORD_TRIES',
+  passwordPerAccount: 'LIMIT_PASSWORD_TRIES_PER_ACCOUNT',
   signInPerAddress: 'LIMIT_SIGNIN_FAILURES_PER_ADDRESS',
   childLinkPerParent: 'LIMIT_CHILD_LINK_TRIES',
+  childLinkPerAddress: 'LIMIT_CHILD_LINK_TRIES_PER_ADDRESS',
   uploads: 'LIMIT_UPLOADS',
   contactMails: 'LIMIT_CONTACT_MAILS',
   registrations: 'LIMIT_REGISTRATIONS',
@@ -83,13 +104,7 @@ export function waitMessage(waitMs: number): string {
   return `Too many attempts. Please wait ${span} and try again.`;
 }
 
-function limiter(
-  db: Database,
-  keyPrefix: string,
-  points: number,
-  duration: number,
-  clearExpiredByTimeout = false,
-) {
+function limiter(db: Database, keyPrefix: string, points: number, duration: number) {
   return new RateLimiterSQLite({
     storeClient: db,
     storeType: 'better-sqlite3',
@@ -98,7 +113,9 @@ function limiter(
     keyPrefix,
     points,
     duration,
-    clearExpiredByTimeout,
+    // The expired rows are swept by Limits.sweep, which survives a busy database; the
+    // library's own sweep would end the process on one.
+    clearExpiredByTimeout: false,
   });
 }
 
@@ -117,47 +134,39 @@ export class Guesses {
     db: Database,
     prefix: string,
     private readonly rule: GuessRule,
-    /** Lets this counter drop the table's long-expired rows now and then (any one will do). */
-    sweeps = false,
   ) {
-    this.tries = limiter(
-      db,
-      `${prefix}:tries`,
-      Number.MAX_SAFE_INTEGER,
-      rule.windowSeconds,
-      sweeps,
-    );
+    this.tries = limiter(db, `${prefix}:tries`, Number.MAX_SAFE_INTEGER, rule.windowSeconds);
     this.gate = limiter(db, `${prefix}:gate`, 1, rule.firstWaitSeconds);
   }
 
   /** Counts a try before it is checked. Answers 0 when it may go ahead, else the wait in ms. */
   async begin(key: string): Promise<number> {
-    const { consumedPoints } = await this.tries.consume(key);
+    const { consumedPoints } = await whenFree(() => this.tries.consume(key));
     if (consumedPoints < this.rule.free) return 0;
     const wait = Math.min(
       this.rule.maxWaitSeconds,
       this.rule.firstWaitSeconds * 2 ** (consumedPoints - this.rule.free),
     );
     try {
-      await this.gate.consume(key, 1, { customDuration: wait });
+      await whenFree(() => this.gate.consume(key, 1, { customDuration: wait }));
       return 0;
     } catch (error) {
       const waitMs = refusedWait(error);
       // A refused try checks nothing, so it does not make the next wait longer.
-      await this.tries.reward(key);
+      await whenFree(() => this.tries.reward(key));
       return waitMs;
     }
   }
 
   /** Takes back a try that was not a wrong guess. */
   async undo(key: string): Promise<void> {
-    await this.tries.reward(key);
+    await whenFree(() => this.tries.reward(key));
   }
 
   /** The owner got in: earlier wrong tries are forgiven. */
   async forgive(key: string): Promise<void> {
-    await this.tries.delete(key);
-    await this.gate.delete(key);
+    await whenFree(() => this.tries.delete(key));
+    await whenFree(() => this.gate.delete(key));
   }
 }
 
@@ -169,22 +178,38 @@ export interface GuessCount {
   onRight: 'forgive' | 'undo';
 }
 
+/**
+ * What a check found: a right or a wrong guess, or no guess at all (a right password that
+ * changes nothing, such as a child linked already), which leaves every count as it was.
+ */
+export type Verdict = 'right' | 'wrong' | 'void';
+
 export type GuessOutcome<T> = { refused: false; value: T } | { refused: true; waitMs: number };
 
 export class Limits {
+  readonly passwordPerAccountAndAddress: Guesses;
   readonly passwordPerAccount: Guesses;
   readonly signInPerAddress: Guesses;
   readonly childLinkPerParent: Guesses;
+  readonly childLinkPerAddress: Guesses;
   private readonly quotas: Record<
     'uploads' | 'contactMails' | 'registrations' | 'resetMails',
     RateLimiterSQLite
   >;
 
-  constructor(db: Database, settings: LimitSettings = DEFAULT_LIMITS) {
-    // Tries of made-up addresses leave rows behind: one counter sweeps the expired ones.
-    this.passwordPerAccount = new Guesses(db, 'password', settings.passwordPerAccount, true);
+  constructor(
+    private readonly db: Database,
+    settings: LimitSettings = DEFAULT_LIMITS,
+  ) {
+    this.passwordPerAccountAndAddress = new Guesses(
+      db,
+      'password-address',
+      settings.passwordPerAccountAndAddress,
+    );
+    this.passwordPerAccount = new Guesses(db, 'password', settings.passwordPerAccount);
     this.signInPerAddress = new Guesses(db, 'signin-address', settings.signInPerAddress);
     this.childLinkPerParent = new Guesses(db, 'link-parent', settings.childLinkPerParent);
+    this.childLinkPerAddress = new Guesses(db, 'link-address', settings.childLinkPerAddress);
     const quota = (name: keyof Limits['quotas'], rule: QuotaRule) =>
       limiter(db, name, rule.points, rule.windowSeconds);
     this.quotas = {
@@ -201,7 +226,7 @@ export class Limits {
    */
   async guess<T>(
     counts: GuessCount[],
-    check: () => Promise<{ right: boolean; value: T }>,
+    check: () => Promise<{ verdict: Verdict; value: T }>,
   ): Promise<GuessOutcome<T>> {
     const taken: GuessCount[] = [];
     for (const count of counts) {
@@ -212,11 +237,12 @@ export class Limits {
       }
       taken.push(count);
     }
-    const { right, value } = await check();
-    if (right) {
+    const { verdict, value } = await check();
+    if (verdict !== 'wrong') {
       for (const count of counts) {
-        if (count.onRight === 'forgive') await count.guesses.forgive(count.key);
-        else await count.guesses.undo(count.key);
+        if (verdict === 'right' && count.onRight === 'forgive') {
+          await count.guesses.forgive(count.key);
+        } else await count.guesses.undo(count.key);
       }
     }
     return { refused: false, value };
@@ -225,13 +251,34 @@ export class Limits {
   /** Counts one anonymous write from an address; 0 when allowed, else the wait in ms. */
   async spend(name: keyof Limits['quotas'], address: string): Promise<number> {
     try {
-      await this.quotas[name].consume(address);
+      await whenFree(() => this.quotas[name].consume(address));
       return 0;
     } catch (error) {
       return refusedWait(error);
     }
   }
+
+  /** Drops counts that ended over an hour ago; the caller sweeps now and then. */
+  sweep(nowMs = Date.now()): number {
+    return this.db.prepare('DELETE FROM limits WHERE expire < ?').run(nowMs - HOUR * 1000).changes;
+  }
 }
 
 /** The account key a password is counted under: the same for sign-in and child linking. */
-export const accountKey = (kind: string, email: string) => `${kind}:${email.toLowerCase()}`;
+export const accountKey = (kind: string, email: string) => `${kind}:${email.trim().toLowerCase()}`;
+
+/**
+ * The counts a password try of an account is checked against: the account from this address,
+ * which a right password forgives, and the account over all addresses, of which a right
+ * password takes back only its own try, so that someone else's guesses stay counted.
+ */
+export function passwordCounts(limits: Limits, account: string, address: string): GuessCount[] {
+  return [
+    {
+      guesses: limits.passwordPerAccountAndAddress,
+      key: `${account}|${address}`,
+      onRight: 'forgive',
+    },
+    { guesses: limits.passwordPerAccount, key: account, onRight: 'undo' },
+  ];
+}

@@ -1,6 +1,7 @@
 // Starts the stand-in service: `tsx service/src/main.ts`.
 // PORT (8090), HOST (127.0.0.1), DATA_DIR (service/data) and WEB_ROOT (dist) may be set;
-// WORKERS (one per core) is the number of serving processes; LIMIT_* raise or lower the limits.
+// WORKERS (one per core) is the number of serving processes; LIMIT_* raise or lower the limits;
+// TRUST_PROXY says which proxies in front of the service to believe (see the README).
 //
 // The first process prepares the database file and starts the serving processes, which share
 // the port and the file (in WAL mode): one core is then no longer the bound, and every limit
@@ -9,8 +10,8 @@ import cluster from 'node:cluster';
 import { availableParallelism } from 'node:os';
 import { join, resolve } from 'node:path';
 
-import { createApp } from './app';
-import { openDatabase } from './db';
+import { createApp, trustProxyFromEnv } from './app';
+import { openDatabaseWhenFree } from './db';
 import { limitSettingsFromEnv } from './limits';
 import { DEMO_PASSWORD, demoAccounts } from './seed';
 
@@ -49,14 +50,24 @@ function banner(workers: number): string {
   ].join('\n');
 }
 
-function primary() {
+/** A replacement process waits this long after the last one ended, doubling up to a limit. */
+const FIRST_RESTART_PAUSE_MS = 100;
+const MAX_RESTART_PAUSE_MS = 10_000;
+/** A process that served this long ended for a reason of its own: the pause starts again. */
+const STEADY_MS = 30_000;
+
+async function primary() {
   // A wrong setting stops the start here rather than in every serving process.
   limitSettingsFromEnv();
+  trustProxyFromEnv();
   // Creates or upgrades the file once, before any serving process opens it.
-  openDatabase(databaseFile).db.close();
+  (await openDatabaseWhenFree(databaseFile)).db.close();
   const workers = workerCount();
   let listening = 0;
   let stopping = false;
+  let restartPause = FIRST_RESTART_PAUSE_MS / 2;
+  const started = new Map<number, number>();
+  const fork = () => started.set(cluster.fork().id, Date.now());
   cluster.on('listening', () => {
     listening += 1;
     if (listening === workers) console.log(banner(workers));
@@ -72,10 +83,20 @@ function primary() {
       for (const other of Object.values(cluster.workers ?? {})) other?.kill();
       process.exit(1);
     }
-    console.error(`A serving process ended (${signal ?? code}); starting another.`);
-    cluster.fork();
+    // Processes that end one after another (a fault at start) are replaced ever more slowly,
+    // so that they do not take the machine.
+    const lived = Date.now() - (started.get(worker.id) ?? 0);
+    started.delete(worker.id);
+    restartPause =
+      lived > STEADY_MS ? FIRST_RESTART_PAUSE_MS : Math.min(restartPause * 2, MAX_RESTART_PAUSE_MS);
+    console.error(
+      `A serving process ended (${signal ?? code}); starting another in ${restartPause} ms.`,
+    );
+    setTimeout(() => {
+      if (!stopping) fork();
+    }, restartPause);
   });
-  for (let i = 0; i < workers; i++) cluster.fork();
+  for (let i = 0; i < workers; i++) fork();
   const stop = () => {
     if (stopping) return;
     stopping = true;
@@ -86,13 +107,16 @@ function primary() {
   process.on('SIGTERM', stop);
 }
 
-function worker() {
-  const db = openDatabase(databaseFile);
+async function worker() {
+  const db = await openDatabaseWhenFree(databaseFile);
   const app = createApp({
     db,
     dataDir,
     webRoot,
     limits: limitSettingsFromEnv(),
+    trustProxy: trustProxyFromEnv(),
+    // Short sweeps let a test see a held lock meet one.
+    sweepEveryMs: process.env.SWEEP_EVERY_MS ? Number(process.env.SWEEP_EVERY_MS) : undefined,
     log: process.env.QUIET ? undefined : (line) => console.log(line),
   });
   const server = app.listen(port, host);
@@ -118,5 +142,4 @@ function worker() {
   process.on('disconnect', stop);
 }
 
-if (cluster.isPrimary) primary();
-else worker();
+void (cluster.isPrimary ? primary() : worker());

@@ -1,6 +1,6 @@
 // The tables of the stand-in service. Ids are integers here and leave the service as texts
 // (see reply.ts); dates and times are stored as the texts the client shows.
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 export const SCHEMA = `
 CREATE TABLE districts (id INTEGER PRIMARY KEY, label TEXT NOT NULL);
@@ -288,5 +288,21 @@ CREATE TABLE kept_replies (
 UPDATE teachers SET fb_link = '' WHERE fb_link NOT LIKE 'http://%' AND fb_link NOT LIKE 'https://%';
 UPDATE teachers SET youtube = '' WHERE youtube NOT LIKE 'http://%' AND youtube NOT LIKE 'https://%';
 UPDATE teachers SET linkedin = '' WHERE linkedin NOT LIKE 'http://%' AND linkedin NOT LIKE 'https://%';
+`,
+  `
+-- Replies to writes sent with an Idempotency-Key header, kept for a day, so that a repeat of
+-- the same request (a lost reply, sent again) is answered alike and writes nothing.
+CREATE TABLE idempotent_replies (
+  scope TEXT NOT NULL,
+  key TEXT NOT NULL,
+  body_hash TEXT NOT NULL,
+  state TEXT NOT NULL CHECK (state IN ('running', 'done')),
+  http INTEGER,
+  content_type TEXT,
+  body BLOB,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (scope, key)
+);
+CREATE INDEX idempotent_replies_age ON idempotent_replies(created_at);
 `,
 ];

@@ -4,6 +4,13 @@ import type { Database, Statement } from 'better-sqlite3';
 
 export type Params = Record<string, unknown> | unknown[];
 
+/**
+ * How long a write that meets another process's write lock (a backup, the sqlite3 shell, a
+ * sibling serving process) is tried again, on a timer, before the request is answered as
+ * busy. SQLite's own busy wait is off: it would hold the process's thread meanwhile.
+ */
+export const BUSY_WAIT_MS = 250;
+
 /** SQLite could not take a lock in time: another process holds the database. */
 export function isBusy(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
@@ -38,20 +45,16 @@ export class Store {
   }
 
   /**
-   * Runs a write that may be left out (a shared copy, a last-use time): when another process
-   * holds the write lock it is skipped at once instead of waiting, and false is answered.
+   * Runs a write that may be left out (a shared copy, a last-use time, a read mark): when
+   * another process holds the write lock it is skipped, and false is answered.
    */
   tryWrite(write: () => unknown): boolean {
-    const wait = this.db.pragma('busy_timeout', { simple: true }) as number;
-    this.db.pragma('busy_timeout = 0');
     try {
       write();
       return true;
     } catch (error) {
       if (!isBusy(error)) throw error;
       return false;
-    } finally {
-      this.db.pragma(`busy_timeout = ${wait}`);
     }
   }
 
@@ -62,5 +65,38 @@ export class Store {
    */
   transaction<T>(fn: () => T): T {
     return this.db.transaction(fn).immediate();
+  }
+
+  /**
+   * Runs fn in one transaction as soon as the write lock can be had, waiting for it on a timer
+   * (up to BUSY_WAIT_MS) so that the process serves its other requests meanwhile.
+   */
+  write<T>(fn: () => T): Promise<T> {
+    return retryWhileBusy(() => this.transaction(fn), BUSY_WAIT_MS);
+  }
+}
+
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/**
+ * Runs `attempt` again while it fails on another process's write lock, pausing on a timer in
+ * between so that the process goes on serving its other requests, for at most `limitMs`; then
+ * the busy error is thrown on. SQLite's own busy wait would hold the thread instead.
+ */
+export async function retryWhileBusy<T>(
+  attempt: () => T | Promise<T>,
+  limitMs: number,
+): Promise<T> {
+  const started = Date.now();
+  let wait = 2;
+  for (;;) {
+    try {
+      return await attempt();
+    } catch (error) {
+      const left = limitMs - (Date.now() - started);
+      if (!isBusy(error) || left <= 0) throw error;
+      await pause(Math.min(wait, left));
+      wait = Math.min(wait * 2, 50);
+    }
   }
 }

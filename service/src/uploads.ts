@@ -4,7 +4,7 @@ import busboy from 'busboy';
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import type { Request, Response } from 'express';
+import type { Request } from 'express';
 
 import type { Context } from './context';
 import { badInput } from './input';
@@ -48,10 +48,6 @@ export function pictureInput(ctx: Context, value: string): string | undefined {
   throw badInput('Upload the picture before sending the profile.');
 }
 
-function fail(res: Response, http: number, msg: string) {
-  res.status(http).json({ status: 5, data: null, msg });
-}
-
 /** The base64 alphabet only, so that a lenient decoder cannot hide other bytes. */
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 
@@ -78,26 +74,22 @@ function decodePicture(myField: string): Buffer | string {
   return bytes;
 }
 
-/** Answers why an upload may not go ahead now (an HTTP status and a message), or null. */
-export type UploadGate = (req: Request) => Promise<{ status: number; msg: string } | null>;
+/** The picture of an upload request, or why it was refused (an HTTP status and a message). */
+export type UploadRead = { picture: Buffer; myField: string } | { http: number; msg: string };
 
-export function uploadHandler(
-  uploadsDir: string,
-  originOf: (req: Request) => string,
-  gate: UploadGate,
-) {
-  return async (req: Request, res: Response) => {
-    const refused = await gate(req);
-    if (refused) {
-      fail(res, refused.status, refused.msg);
-      req.resume();
-      return;
-    }
+/** Reads the multipart form of an upload; the request is drained whatever the outcome. */
+export function readUpload(req: Request): Promise<UploadRead> {
+  return new Promise((resolve) => {
+    let done = false;
+    const finish = (outcome: UploadRead) => {
+      if (done) return;
+      done = true;
+      resolve(outcome);
+    };
     const length = Number(req.headers['content-length'] ?? 0);
     if (length > MAX_UPLOAD_BYTES) {
-      fail(res, 413, 'The upload is too large.');
       req.resume();
-      return;
+      return finish({ http: 413, msg: 'The upload is too large.' });
     }
     let parser: busboy.Busboy;
     try {
@@ -106,9 +98,8 @@ export function uploadHandler(
         limits: { fieldSize: MAX_UPLOAD_BYTES, fields: 4, files: 0, parts: 4 },
       });
     } catch {
-      fail(res, 400, 'Send the picture as a multipart form.');
       req.resume();
-      return;
+      return finish({ http: 400, msg: 'Send the picture as a multipart form.' });
     }
     let myField: string | undefined;
     let problem: string | undefined;
@@ -128,26 +119,29 @@ export function uploadHandler(
     }
     req.on('data', (chunk: Buffer) => {
       received += chunk.length;
-      if (received > MAX_UPLOAD_BYTES && !res.headersSent) {
-        fail(res, 413, 'The upload is too large.');
+      if (received > MAX_UPLOAD_BYTES && !done) {
         req.unpipe(parser);
         req.resume();
+        finish({ http: 413, msg: 'The upload is too large.' });
       }
     });
-    parser.on('error', () => {
-      if (!res.headersSent) fail(res, 400, 'The form could not be read.');
-    });
+    parser.on('error', () => finish({ http: 400, msg: 'The form could not be read.' }));
     parser.on('close', () => {
-      if (res.headersSent) return;
-      if (problem) return fail(res, problem.includes('large') ? 413 : 400, problem);
-      if (myField === undefined) return fail(res, 400, 'The member my_field is missing.');
+      if (problem) return finish({ http: problem.includes('large') ? 413 : 400, msg: problem });
+      if (myField === undefined)
+        return finish({ http: 400, msg: 'The member my_field is missing.' });
       const picture = decodePicture(myField);
-      if (typeof picture === 'string') return fail(res, 400, picture);
-      const name = `${randomBytes(16).toString('hex')}.jpg`;
-      mkdirSync(uploadsDir, { recursive: true });
-      writeFileSync(join(uploadsDir, name), picture, { flag: 'wx' });
-      res.json([{ path: `${originOf(req)}/uploads/${name}` }]);
+      if (typeof picture === 'string') return finish({ http: 400, msg: picture });
+      finish({ picture, myField });
     });
     req.pipe(parser);
-  };
+  });
+}
+
+/** Stores a picture under a new random name and answers the name. */
+export function savePicture(uploadsDir: string, picture: Buffer): string {
+  const name = `${randomBytes(16).toString('hex')}.jpg`;
+  mkdirSync(uploadsDir, { recursive: true });
+  writeFileSync(join(uploadsDir, name), picture, { flag: 'wx' });
+  return name;
 }

@@ -38,9 +38,12 @@ export interface Harness {
   close(): Promise<void>;
 }
 
-export async function startService(options: Partial<AppOptions> = {}): Promise<Harness> {
-  const store = openDatabase(':memory:');
+export async function startService(
+  options: Partial<AppOptions> & { inFile?: boolean } = {},
+): Promise<Harness> {
   const dataDir = mkdtempSync(join(tmpdir(), 'kestova-test-'));
+  // A file, where another connection can hold the write lock, or a quicker in-memory database.
+  const store = openDatabase(options.inFile ? join(dataDir, 'kestova.sqlite') : ':memory:');
   let fixedNow: Date | undefined;
   const app = createApp({ db: store, dataDir, now: () => fixedNow ?? new Date(), ...options });
   const server: Server = await new Promise((resolve) => {

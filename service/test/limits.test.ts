@@ -8,7 +8,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import * as api from '../../src/api';
-import { createApp } from '../src/app';
+import { clientKey, createApp, trustProxyFromEnv } from '../src/app';
 import { openDatabase } from '../src/db';
 import { DEFAULT_LIMITS, type LimitSettings } from '../src/limits';
 import { SESSION_IDLE_MS } from '../src/sessions';
@@ -36,9 +36,11 @@ const guess = (free: number) => ({
   maxWaitSeconds: 900,
 });
 const SMALL: LimitSettings = {
-  passwordPerAccount: guess(3),
+  passwordPerAccountAndAddress: guess(3),
+  passwordPerAccount: guess(20),
   signInPerAddress: guess(100),
   childLinkPerParent: guess(4),
+  childLinkPerAddress: guess(100),
   uploads: { points: 2, windowSeconds: 3600 },
   contactMails: { points: 2, windowSeconds: 3600 },
   registrations: { points: 2, windowSeconds: 3600 },
@@ -191,35 +193,77 @@ describe('profile links', () => {
   });
   afterAll(() => service.close());
 
+  const SCHEME =
+    'The YouTube link must be a web address, such as facebook.com/yourname or https://example.lk/.';
+  const HIDDEN = 'The YouTube link holds a character that cannot be shown. Please remove it.';
+
+  // Each link and what is stored: the address that opens, or the refusal's message.
   test.each([
-    ['https://www.youtube.com/@nimal', true],
-    ['http://example.lk/page?x=1', true],
-    ['HTTPS://EXAMPLE.LK/', true],
-    ['', true],
-    ['javascript:alert(1)', false],
-    ['JavaScript://example.lk/%0Aalert(1)', false],
-    ['data:text/html,<script>alert(1)</script>', false],
-    ['file:///etc/passwd', false],
-    ['intent://scan/#Intent;scheme=zxing;end', false],
-    [' https://example.lk/', false],
-    ['https://', false],
-    ['www.example.lk', false],
-  ])('%j is stored: %s', async (link, stored) => {
+    ['https://www.youtube.com/@nimal', { stored: 'https://www.youtube.com/@nimal' }],
+    ['http://example.lk/page?x=1', { stored: 'http://example.lk/page?x=1' }],
+    ['HTTPS://EXAMPLE.LK/', { stored: 'https://example.lk/' }],
+    ['', { stored: '' }],
+    ['facebook.com/name', { stored: 'https://facebook.com/name' }],
+    ['www.example.lk', { stored: 'https://www.example.lk/' }],
+    ['example.lk:8080/x', { stored: 'https://example.lk:8080/x' }],
+    [' https://example.lk/ ', { stored: 'https://example.lk/' }],
+    ['javascript:alert(1)', { refused: SCHEME }],
+    ['JavaScript://example.lk/%0Aalert(1)', { refused: SCHEME }],
+    ['data:text/html,<script>alert(1)</script>', { refused: SCHEME }],
+    ['file:///etc/passwd', { refused: SCHEME }],
+    ['ftp://example.lk/', { refused: SCHEME }],
+    ['intent://scan/#Intent;scheme=zxing;end', { refused: SCHEME }],
+    ['https://', { refused: SCHEME }],
+    ['https://exa\u202Eelpmam.lk/', { refused: HIDDEN }],
+    ['\u001b[31mexample.lk', { refused: HIDDEN }],
+    ['exa\u200Bmple.lk', { refused: HIDDEN }],
+    ['example.lk/\u0085', { refused: HIDDEN }],
+    ['example.lk/\u007f', { refused: HIDDEN }],
+    ['example.lk/\u2066x', { refused: HIDDEN }],
+  ])('%j: %j', async (link, expected) => {
     const { id, token } = await signIn('teacher', DEMO.teacher);
     const { data } = await api.viewTeacherProfile(id, token);
     const p = data.teacher_profile_detail_list;
     const reply = await updateTeacherProfile(id, token, p, { youtube: link });
     const after = (await api.viewTeacherProfile(id)).data.teacher_profile_detail_list;
-    if (stored) {
+    if ('stored' in expected) {
       expect(status(reply)).toBe('1');
-      expect(after.youtube).toBe(link);
+      expect(after.youtube).toBe(expected.stored);
     } else {
       expect(status(reply)).toBe('5');
-      expect(reply.msg).toBe(
-        'The YouTube link must be a web address beginning with http:// or https://.',
-      );
+      expect(reply.msg).toBe(expected.refused);
       expect(after.youtube).toBe(p.youtube);
     }
+  });
+
+  test('a new teacher may type a link without its scheme', async () => {
+    const reply = await api.registerTeacher(
+      'Link Typer',
+      '',
+      1,
+      '',
+      '',
+      '0771234567',
+      '',
+      'link.typer@example.lk',
+      'pass-1234',
+      '',
+      '',
+      '',
+      '',
+      '',
+      'Free',
+      'facebook.com/link.typer',
+      '',
+      '',
+      '',
+    );
+    expect((reply.data as { status?: unknown }).status).toBe(1);
+    const row = service.store.get<{ fb_link: string }>(
+      'SELECT fb_link FROM teachers WHERE email = ?',
+      'link.typer@example.lk',
+    );
+    expect(row?.fb_link).toBe('https://facebook.com/link.typer');
   });
 });
 
@@ -331,5 +375,185 @@ describe('a database held by another process', () => {
     const after = await names();
     expect(after).toContain('Nimal P.');
     expect(after).not.toContain('Nimal Perera');
+  });
+});
+
+describe('child linking counts', () => {
+  let service: Harness;
+  beforeEach(async () => {
+    service = await startService({
+      limits: { ...SMALL, childLinkPerParent: guess(4), childLinkPerAddress: guess(5) },
+    });
+  });
+  afterEach(() => service.close());
+
+  test('re-linking a linked child between wrong guesses wipes no count', async () => {
+    const parent = await signIn('parent', DEMO.parent);
+    const outcomes: string[] = [];
+    for (let round = 0; round < 4; round++) {
+      for (const j of [0, 1]) {
+        const reply = await api.assignStudentByParent(
+          parent.id,
+          `child-${round}-${j}@kestova.example`,
+          'guess',
+          parent.token,
+        );
+        outcomes.push(WAIT.test(reply.msg ?? '') ? 'wait' : status(reply));
+      }
+      // Kasun is linked already: a right password that links nothing.
+      const again = await api.assignStudentByParent(
+        parent.id,
+        DEMO.student,
+        DEMO_PASSWORD,
+        parent.token,
+      );
+      expect(status(again)).toBe('3');
+    }
+    expect(outcomes).toEqual(['2', '2', '2', '2', 'wait', 'wait', 'wait', 'wait']);
+  });
+
+  test('guesses of several parents from one address share a count', async () => {
+    const parents = [await signIn('parent', DEMO.parent), await signIn('parent', DEMO.parent2)];
+    const checked = [];
+    for (const parent of parents) {
+      for (let i = 0; i < 4; i++) {
+        const reply = await api.assignStudentByParent(
+          parent.id,
+          `nobody-${parent.id}-${i}@kestova.example`,
+          'guess',
+          parent.token,
+        );
+        if (status(reply) === '2') checked.push(reply);
+      }
+    }
+    expect(checked).toHaveLength(5);
+  });
+});
+
+describe('sign-in counts by account and address, behind a trusted proxy', () => {
+  let service: Harness;
+  beforeEach(async () => {
+    service = await startService({
+      trustProxy: 'loopback',
+      limits: { ...SMALL, passwordPerAccount: guess(7) },
+    });
+  });
+  afterEach(() => service.close());
+
+  const from = (address: string, password: string, email: string = DEMO.teacher) =>
+    postRaw(service.root, 'loginTeacher', JSON.stringify({ email, password }), {
+      'Content-Type': 'application/json',
+      'X-Forwarded-For': address,
+    });
+  const outcome = (reply: { json: unknown }) => {
+    const { status: code, msg } = reply.json as { status: number; msg?: string };
+    return code === 1 ? 'in' : WAIT.test(msg ?? '') ? 'wait' : 'wrong';
+  };
+  const guesses = async (address: string, n: number) => {
+    const seen = [];
+    for (let i = 0; i < n; i++) seen.push(outcome(await from(address, `guess-${i}`)));
+    return seen;
+  };
+
+  test('ten wrong guesses from one address do not keep the owner out from another', async () => {
+    expect(await guesses('203.0.113.5', 10)).toEqual([
+      ...Array(3).fill('wrong'),
+      ...Array(7).fill('wait'),
+    ]);
+    expect(outcome(await from('198.51.100.7', DEMO_PASSWORD))).toBe('in');
+    // The guesser's count stays: the owner's sign-in forgives only the owner's address.
+    expect(outcome(await from('203.0.113.5', DEMO_PASSWORD))).toBe('wait');
+  });
+
+  test('guesses spread over addresses meet the bound of the account as a whole', async () => {
+    for (const address of ['203.0.113.1', '203.0.113.2']) {
+      expect(await guesses(address, 3)).toEqual(['wrong', 'wrong', 'wrong']);
+    }
+    expect(await guesses('203.0.113.3', 2)).toEqual(['wrong', 'wait']);
+    expect(outcome(await from('198.51.100.7', DEMO_PASSWORD))).toBe('wait');
+  });
+
+  test('the addresses of one IPv6 /64 are one client', async () => {
+    const seen = [];
+    for (const address of [
+      '2001:db8:1:2::1',
+      '2001:db8:1:2::2',
+      '2001:db8:1:2:ffff::9',
+      '2001:0db8:0001:0002::7',
+    ]) {
+      seen.push(outcome(await from(address, 'guess')));
+    }
+    expect(seen).toEqual(['wrong', 'wrong', 'wrong', 'wait']);
+    expect(outcome(await from('2001:db8:1:3::1', 'guess'))).toBe('wrong');
+  });
+});
+
+test('without a trusted proxy the forwarded address is not believed', async () => {
+  const service = await startService({ limits: SMALL });
+  try {
+    const seen = [];
+    for (let i = 0; i < 4; i++) {
+      const reply = await postRaw(
+        service.root,
+        'loginTeacher',
+        JSON.stringify({ email: DEMO.teacher, password: 'guess' }),
+        { 'Content-Type': 'application/json', 'X-Forwarded-For': `203.0.113.${i}` },
+      );
+      seen.push(WAIT.test((reply.json as { msg: string }).msg) ? 'wait' : 'wrong');
+    }
+    expect(seen).toEqual(['wrong', 'wrong', 'wrong', 'wait']);
+  } finally {
+    await service.close();
+  }
+});
+
+test.each([
+  ['127.0.0.1', '127.0.0.1'],
+  ['::ffff:192.0.2.4', '192.0.2.4'],
+  ['2001:db8:1:2:3:4:5:6', '2001:db8:1:2::/64'],
+  ['2001:db8::1', '2001:db8:0:0::/64'],
+  ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+  ['::1', '0:0:0:0::/64'],
+])('the client %s is counted as %s', (ip, key) => {
+  expect(clientKey(ip)).toBe(key);
+});
+
+test.each([
+  [undefined, false],
+  ['false', false],
+  ['true', true],
+  ['2', 2],
+  ['loopback, 10.0.0.0/8', 'loopback, 10.0.0.0/8'],
+])('TRUST_PROXY=%j is %j', (raw, value) => {
+  expect(trustProxyFromEnv({ TRUST_PROXY: raw })).toEqual(value);
+});
+
+test('a TRUST_PROXY that is no address stops the start', () => {
+  expect(() => trustProxyFromEnv({ TRUST_PROXY: 'not an address' })).toThrow(/TRUST_PROXY/);
+});
+
+describe('registration quota', () => {
+  let service: Harness;
+  beforeAll(async () => {
+    service = await startService({ limits: SMALL });
+  });
+  afterAll(() => service.close());
+
+  const student = (email: string) =>
+    api.registerStudent('Quota Test', '', 1, '', '', '', '', '', email, 'pass-1234', '');
+
+  test('an address already registered costs as much as a new one, and is told no sooner', async () => {
+    const replies = [
+      await student(DEMO.student),
+      await student(DEMO.student2),
+      await student('fresh.quota@kestova.example'),
+      await student(DEMO.student3),
+    ];
+    expect(replies.map((reply) => [status(reply), WAIT.test(reply.msg ?? '')])).toEqual([
+      ['2', false],
+      ['2', false],
+      ['2', true],
+      ['2', true],
+    ]);
   });
 });

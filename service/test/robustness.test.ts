@@ -136,7 +136,9 @@ describe('malformed bodies on every operation', () => {
         }
       }
     }
-  });
+    // Thousands of requests one after another: on a machine busy with other suites they take
+    // longer than Jest's five seconds.
+  }, 60_000);
 
   test('a bounded run of random bodies on every operation', async () => {
     const next = random(20250601);

@@ -358,7 +358,17 @@ test("the contact form is delivered to the administrators' mailbox", async () =>
     expect.objectContaining({ to: 'admin@kestova.example', replyTo: 'dinuka@example.org' }),
   );
   expect(mail.text).toContain('How do I list my class &amp; fees?');
-  expect(status(await api.sendContactMail('Dinuka', 'x', 'y', 'not-an-address', ''))).not.toBe('1');
+});
+
+test.each([
+  ['not-an-address', undefined],
+  ['  dinuka@example.org ', 'dinuka@example.org'],
+  ['', undefined],
+])('a contact mail from %j is kept as written, replying to %j', async (from, replyTo) => {
+  expect(status(await api.sendContactMail('Dinuka', 'x', 'y', from, ''))).toBe('1');
+  const mail = service.outbox().at(-1)!;
+  expect(mail.text).toContain(`From: Dinuka <${from}>`);
+  expect(mail.replyTo).toBe(replyTo);
 });
 
 describe("a teacher's classes", () => {

@@ -375,9 +375,12 @@ describe.each(WIRE)('$name', ({ name, path, form, body, args, label }) => {
     const sent = JSON.parse(service.sent[0].body) as Record<string, unknown>;
     expect(Object.keys(sent)).toEqual(fields);
     for (const field of fields) expect(sent[field]).toBe(values[argFields.indexOf(field)]);
-    // Made-up values never pass as a success.
+    // Made-up values never pass as a success, but for the contact form, which takes any text.
     expect(reply).toEqual(expect.objectContaining({ status: expect.anything() }));
-    if (fields.length > 0) expect(String((reply as { status: unknown }).status)).not.toBe('1');
+    const anyText = name === 'sendContactMail';
+    if (fields.length > 0) {
+      expect(String((reply as { status: unknown }).status) === '1').toBe(anyText);
+    }
   });
 
   test(`writes form ${form} debug lines${label ? ` as ${label}` : ''}, secrets masked`, async () => {

@@ -1,6 +1,6 @@
 // Sign-in, registration, profiles, password reset and last login of the three user kinds.
 import { stampText } from '../clock';
-import { ok, type Context, type Handler, type Kind, type Reply } from '../context';
+import { ok, tryLater, type Context, type Handler, type Kind, type Reply } from '../context';
 import {
   email,
   gender,
@@ -10,10 +10,11 @@ import {
   Refusal,
   text,
   id,
+  normalEmail,
   webAddress,
   type Body,
 } from '../input';
-import { accountKey, waitMessage } from '../limits';
+import { accountKey, passwordCounts, waitMessage } from '../limits';
 import { pictureInput } from '../uploads';
 import {
   hashPassword,
@@ -38,23 +39,19 @@ const PASSWORD = { max: 200 };
 const refuse = (status: number, msg: string): Reply => ({ status, data: null, msg });
 
 /** A reply that asks the user to wait, with the status the operation's screen tells as refused. */
-export const tooMany = (status: number, waitMs: number, data: unknown = null): Reply => ({
-  status,
-  data,
-  msg: waitMessage(waitMs),
-});
+export const tooMany = (status: number, waitMs: number, data: unknown = null): Reply => {
+  const reply = { status, data, msg: waitMessage(waitMs) };
+  tryLater.add(reply);
+  return reply;
+};
 
 async function signIn(ctx: Context, body: Body, kind: Kind): Promise<Reply> {
-  const address = text(body, 'email', { max: 254 });
+  const address = normalEmail(text(body, 'email', { max: 300 }));
   const password = text(body, 'password', PASSWORD);
   const { limits } = ctx;
   const outcome = await limits.guess(
     [
-      {
-        guesses: limits.passwordPerAccount,
-        key: accountKey(kind, address),
-        onRight: 'forgive',
-      },
+      ...passwordCounts(limits, accountKey(kind, address), ctx.address),
       { guesses: limits.signInPerAddress, key: ctx.address, onRight: 'undo' },
     ],
     async () => {
@@ -64,10 +61,10 @@ async function signIn(ctx: Context, body: Body, kind: Kind): Promise<Reply> {
       );
       if (!account) {
         await spendPasswordCheck(password);
-        return { right: false, value: null };
+        return { verdict: 'wrong', value: null };
       }
       const right = await verifyPassword(password, account.password_hash);
-      return { right, value: { account, right } };
+      return { verdict: right ? 'right' : 'wrong', value: { account, right } };
     },
   );
   // The screens tell 0 as a wrong password; the message says how long to wait.
@@ -86,12 +83,15 @@ async function signIn(ctx: Context, body: Body, kind: Kind): Promise<Reply> {
   if (account.state === 'pending') return refuse(3, 'This account is not activated yet.');
 
   const previous = account.current_login;
-  ctx.store.run(
-    `UPDATE ${TABLE[kind]} SET previous_login = current_login, current_login = ? WHERE id = ?`,
-    stampText(ctx.now()),
-    account.id,
-  );
-  const verification = startSession(ctx, kind, account.id);
+  // Both or neither: a sign-in tried again after a busy database must not move the last login.
+  const verification = await ctx.store.write(() => {
+    ctx.store.run(
+      `UPDATE ${TABLE[kind]} SET previous_login = current_login, current_login = ? WHERE id = ?`,
+      stampText(ctx.now()),
+      account.id,
+    );
+    return startSession(ctx, kind, account.id);
+  });
   const user = ctx.store.get<Record<string, unknown>>(
     `SELECT * FROM ${TABLE[kind]} WHERE id = ?`,
     account.id,
@@ -126,7 +126,12 @@ async function signIn(ctx: Context, body: Body, kind: Kind): Promise<Reply> {
 
 const ALREADY_REGISTERED = 'This e-mail address is already registered.';
 
-/** Registrations from one address are limited: the refusal, or null to go on. */
+/**
+ * Registrations from one address are limited: the refusal, or null to go on. The quota is
+ * spent before the address is looked up and the password is hashed either way, so that an
+ * address already registered costs as much, and takes as long, as a new account: nobody can
+ * test which addresses have accounts faster than they could register.
+ */
 async function registrationRefused(ctx: Context, data: unknown): Promise<Reply | null> {
   const waitMs = await ctx.limits.spend('registrations', ctx.address);
   return waitMs > 0 ? tooMany(2, waitMs, data) : null;
@@ -174,15 +179,16 @@ const registerTeacher: Handler = async (ctx, body) => {
   const picture = pictureInput(ctx, text(body, 'profile_image', { max: 1000 })) ?? '';
   // The outcome is read from data.status by the registration screen.
   const taken: Reply = { status: 2, data: { status: 2 }, msg: ALREADY_REGISTERED };
-  if (emailTaken(ctx, 'teacher', address)) return taken;
   const refused = await registrationRefused(ctx, { status: 2 });
   if (refused) return refused;
   const hash = await hashPassword(password);
+  if (emailTaken(ctx, 'teacher', address)) return taken;
   try {
     // New teachers are active at once here, so that a newcomer to the demo can sign in; the
     // real service waits for the administrators.
-    const { lastInsertRowid } = ctx.store.run(
-      `INSERT INTO teachers (email, password_hash, state, full_name, common_name, gender, nic,
+    const { lastInsertRowid } = await ctx.store.write(() =>
+      ctx.store.run(
+        `INSERT INTO teachers (email, password_hash, state, full_name, common_name, gender, nic,
          address, mobile_1, mobile_2, email_address_2, academic_qualifications,
          years_of_experience, no_of_students_educated, career_highlights, subscription_term,
          fb_link, youtube, linkedin, profile_image)
@@ -190,7 +196,8 @@ const registerTeacher: Handler = async (ctx, body) => {
          @mobile_1, @mobile_2, @email_address_2, @academic_qualifications, @years_of_experience,
          @no_of_students_educated, @career_highlights, 'Free', @fb_link, @youtube, @linkedin,
          @picture)`,
-      { ...fields, email: address, hash, picture },
+        { ...fields, email: address, hash, picture },
+      ),
     );
     return ok({ status: 1, teacher_id: lastInsertRowid }, 'Registered successfully.');
   } catch (error) {
@@ -235,17 +242,19 @@ const registerStudent: Handler = async (ctx, body) => {
   const password = text(body, 'password', { ...PASSWORD, filled: true });
   const picture = pictureInput(ctx, text(body, 'profile_image', { max: 1000 })) ?? '';
   const taken = refuse(2, ALREADY_REGISTERED);
-  if (emailTaken(ctx, 'student', address)) return taken;
   const refused = await registrationRefused(ctx, null);
   if (refused) return refused;
   const hash = await hashPassword(password);
+  if (emailTaken(ctx, 'student', address)) return taken;
   try {
-    const { lastInsertRowid } = ctx.store.run(
-      `INSERT INTO students (email, password_hash, state, full_name, common_name, gender, school,
+    const { lastInsertRowid } = await ctx.store.write(() =>
+      ctx.store.run(
+        `INSERT INTO students (email, password_hash, state, full_name, common_name, gender, school,
          mobile_1, address, current_class, parent_mobile, profile_image)
        VALUES (@email, @hash, 'active', @full_name, @common_name, @gender, @school, @mobile_1,
          @address, @current_class, @parent_mobile, @picture)`,
-      { ...fields, email: address, hash, picture },
+        { ...fields, email: address, hash, picture },
+      ),
     );
     return ok({ student_id: lastInsertRowid }, 'Registered successfully.');
   } catch (error) {
@@ -278,15 +287,17 @@ const updateStudent: Handler = async (ctx, body) => {
   if (emailTaken(ctx, 'student', address, studentId)) return refuse(2, ALREADY_REGISTERED);
   const hash = await newPasswordHash(body);
   try {
-    ctx.store.run(
-      `UPDATE students SET full_name = @full_name, common_name = @common_name, gender = @gender,
+    await ctx.store.write(() =>
+      ctx.store.run(
+        `UPDATE students SET full_name = @full_name, common_name = @common_name, gender = @gender,
          school = @school, address = @address, mobile_1 = @mobile_1, email = @email,
          current_class = COALESCE(@current_class, current_class),
          parent_mobile = COALESCE(@parent_mobile, parent_mobile),
          password_hash = COALESCE(@hash, password_hash),
          profile_image = COALESCE(@picture, profile_image)
        WHERE id = @id`,
-      { ...fields, email: address, hash, picture: picture ?? null, id: studentId },
+        { ...fields, email: address, hash, picture: picture ?? null, id: studentId },
+      ),
     );
   } catch (error) {
     if (isUniqueViolation(error)) return refuse(2, ALREADY_REGISTERED);
@@ -330,17 +341,19 @@ const registerParent: Handler = async (ctx, body) => {
   const password = text(body, 'password', { ...PASSWORD, filled: true });
   const picture = pictureInput(ctx, text(body, 'profile_image', { max: 1000 })) ?? '';
   const taken: Reply = { status: 2, data: { status: 2 }, msg: ALREADY_REGISTERED };
-  if (emailTaken(ctx, 'parent', address)) return taken;
   const refused = await registrationRefused(ctx, { status: 2 });
   if (refused) return refused;
   const hash = await hashPassword(password);
+  if (emailTaken(ctx, 'parent', address)) return taken;
   try {
-    const { lastInsertRowid } = ctx.store.run(
-      `INSERT INTO parents (email, password_hash, state, full_name, occupation, gender, mobile,
+    const { lastInsertRowid } = await ctx.store.write(() =>
+      ctx.store.run(
+        `INSERT INTO parents (email, password_hash, state, full_name, occupation, gender, mobile,
          address, profile_image)
        VALUES (@email, @hash, 'active', @full_name, @occupation, @gender, @mobile, @address,
          @picture)`,
-      { ...fields, email: address, hash, picture },
+        { ...fields, email: address, hash, picture },
+      ),
     );
     return ok({ status: 1, parent_id: lastInsertRowid }, 'Registered successfully.');
   } catch (error) {
@@ -371,13 +384,15 @@ const updateParent: Handler = async (ctx, body) => {
   if (emailTaken(ctx, 'parent', address, parentId)) return refuse(2, ALREADY_REGISTERED);
   const hash = await newPasswordHash(body);
   try {
-    ctx.store.run(
-      `UPDATE parents SET full_name = @full_name, occupation = @occupation, gender = @gender,
+    await ctx.store.write(() =>
+      ctx.store.run(
+        `UPDATE parents SET full_name = @full_name, occupation = @occupation, gender = @gender,
          mobile = @mobile, address = @address, email = @email,
          password_hash = COALESCE(@hash, password_hash),
          profile_image = COALESCE(@picture, profile_image)
        WHERE id = @id`,
-      { ...fields, email: address, hash, picture: picture ?? null, id: parentId },
+        { ...fields, email: address, hash, picture: picture ?? null, id: parentId },
+      ),
     );
   } catch (error) {
     if (isUniqueViolation(error)) return refuse(2, ALREADY_REGISTERED);
@@ -421,7 +436,7 @@ function validKeys(ctx: Context, kind: Kind, userId: number, now: number): Reset
 }
 
 const checkEmailReset: Handler = async (ctx, body) => {
-  const address = text(body, 'email', { max: 254 });
+  const address = normalEmail(text(body, 'email', { max: 300 }));
   const kind = KIND_BY_CODE[oneOf(body, 'user_type', ['1', '2', '3'])];
   const none = { user_id: '' };
   const waitMs = await ctx.limits.spend('resetMails', ctx.address);
@@ -435,7 +450,7 @@ const checkEmailReset: Handler = async (ctx, body) => {
   }
   const key = newResetKey();
   const now = ctx.now();
-  const added = ctx.store.transaction(() => {
+  const added = await ctx.store.write(() => {
     const keys = validKeys(ctx, kind, account.id, now.getTime());
     if (keys.length >= RESET_KEYS_OUTSTANDING) return Math.min(...keys.map((k) => k.expires_at));
     // Wrong keys typed so far still count against the new key.
@@ -489,7 +504,7 @@ const resetPassword: Handler = async (ctx, body) => {
   const refuse3 = (msg: string): Reply => ({ status: 3, data, msg });
   // The key is checked and a wrong one counted under the write lock, so that keys sent at once
   // to several serving processes are counted one by one.
-  const checked = ctx.store.transaction((): { refused: Reply } | { match: ResetKey } => {
+  const checked = await ctx.store.write((): { refused: Reply } | { match: ResetKey } => {
     const keys = ctx.store.all<ResetKey>(
       'SELECT id, key_hash, expires_at, attempts FROM reset_keys WHERE kind = ? AND user_id = ?',
       kind,
@@ -520,9 +535,11 @@ const resetPassword: Handler = async (ctx, body) => {
   if (password === '') return { status: 2, data, msg: 'Enter a new password.' };
   const hash = await hashPassword(password);
   // Every key of the account is spent with the reset, and every sign-in of the account ends.
-  const spent = ctx.store.run('DELETE FROM reset_keys WHERE id = ?', match.id);
+  const spent = await ctx.store.write(() =>
+    ctx.store.run('DELETE FROM reset_keys WHERE id = ?', match.id),
+  );
   if (spent.changes !== 1) return { status: 3, data, msg: `This security key was used. ${again}` };
-  ctx.store.transaction(() => {
+  await ctx.store.write(() => {
     ctx.store.run('DELETE FROM reset_keys WHERE kind = ? AND user_id = ?', kind, userId);
     ctx.store.run(`UPDATE ${TABLE[kind]} SET password_hash = ? WHERE id = ?`, hash, userId);
     endSessions(ctx, kind, userId);

@@ -1,10 +1,10 @@
 // The student's own classes and the parent's linked children.
 import { ok, type Context, type Handler } from '../context';
-import { id, notAllowed, text } from '../input';
+import { id, normalEmail, notAllowed, text } from '../input';
 import { spendPasswordCheck, verifyPassword } from '../secrets';
 import { signedIn } from '../sessions';
 import { CLASS_JOINS, ENROLMENT } from '../sql';
-import { accountKey } from '../limits';
+import { accountKey, passwordCounts } from '../limits';
 import { tooMany } from './accounts';
 import { classRecords } from './classes';
 
@@ -67,20 +67,19 @@ const WRONG_CHILD = 'The e-mail address or the password of the child is not corr
 
 const assignStudentByParent: Handler = async (ctx, body) => {
   const parentId = signedIn(ctx, body, 'parent', 'parent_id');
-  const address = text(body, 'student_email', { max: 254 });
+  const address = normalEmail(text(body, 'student_email', { max: 300 }));
   const password = text(body, 'student_password', { max: 200 });
   // A parent who could try passwords without end could take over any child's account. The
-  // child's count is the one its own sign-in uses, and new parent accounts are free, so both
-  // the child and the parent are counted, before the check starts.
+  // child's counts are the ones its own sign-in uses, and new parent accounts are free, so the
+  // child, the parent and the client's address are all counted, before the check starts. A
+  // right password takes back only its own try of the parent and the address; a child linked
+  // already was no guess and changes no count, or re-linking one would wipe the tries.
   const { limits } = ctx;
   const outcome = await limits.guess(
     [
-      {
-        guesses: limits.passwordPerAccount,
-        key: accountKey('student', address),
-        onRight: 'forgive',
-      },
-      { guesses: limits.childLinkPerParent, key: String(parentId), onRight: 'forgive' },
+      ...passwordCounts(limits, accountKey('student', address), ctx.address),
+      { guesses: limits.childLinkPerParent, key: String(parentId), onRight: 'undo' },
+      { guesses: limits.childLinkPerAddress, key: ctx.address, onRight: 'undo' },
     ],
     async () => {
       const found = ctx.store.get<{ id: number; password_hash: string; state: string }>(
@@ -89,10 +88,17 @@ const assignStudentByParent: Handler = async (ctx, body) => {
       );
       if (!found) {
         await spendPasswordCheck(password);
-        return { right: false, value: null };
+        return { verdict: 'wrong', value: null };
       }
-      const right = await verifyPassword(password, found.password_hash);
-      return { right, value: right ? found : null };
+      if (!(await verifyPassword(password, found.password_hash))) {
+        return { verdict: 'wrong', value: null };
+      }
+      const linked = ctx.store.get(
+        'SELECT 1 FROM parent_children WHERE parent_id = ? AND student_id = ?',
+        parentId,
+        found.id,
+      );
+      return { verdict: linked ? 'void' : 'right', value: found };
     },
   );
   if (outcome.refused) return tooMany(3, outcome.waitMs);
@@ -101,10 +107,12 @@ const assignStudentByParent: Handler = async (ctx, body) => {
   if (child.state !== 'active') {
     return { status: 3, data: null, msg: 'This student account is not active.' };
   }
-  const { changes } = ctx.store.run(
-    'INSERT INTO parent_children (parent_id, student_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
-    parentId,
-    child.id,
+  const { changes } = await ctx.store.write(() =>
+    ctx.store.run(
+      'INSERT INTO parent_children (parent_id, student_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
+      parentId,
+      child.id,
+    ),
   );
   if (changes === 0) {
     return { status: 3, data: null, msg: 'This child is already linked to your account.' };

@@ -93,9 +93,12 @@ const getChatByTeacher: Handler = (ctx, body) => {
     `SELECT ${CHAT_ROW} FROM chat_messages WHERE chat_head_id = ? ORDER BY id`,
     headId,
   );
-  ctx.store.run(
-    'UPDATE chat_messages SET seen = 1 WHERE chat_head_id = ? AND is_teacher = 0 AND seen = 0',
-    headId,
+  // A read goes on while another process holds the write lock; the next load marks them.
+  ctx.store.tryWrite(() =>
+    ctx.store.run(
+      'UPDATE chat_messages SET seen = 1 WHERE chat_head_id = ? AND is_teacher = 0 AND seen = 0',
+      headId,
+    ),
   );
   return ok(messages);
 };
@@ -190,15 +193,17 @@ function noticesFor(ctx: Context, audience: 'teacher' | 'student', userId: numbe
     audience,
     userId,
   );
-  ctx.store.transaction(() => {
-    for (const row of rows) {
-      ctx.store.run(
-        'INSERT INTO notice_seen (notice_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
-        row.id,
-        userId,
-      );
-    }
-  });
+  ctx.store.tryWrite(() =>
+    ctx.store.transaction(() => {
+      for (const row of rows) {
+        ctx.store.run(
+          'INSERT INTO notice_seen (notice_id, user_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
+          row.id,
+          userId,
+        );
+      }
+    }),
+  );
   return rows;
 }
 
@@ -283,9 +288,11 @@ const getClassChatForStudent: Handler = (ctx, body) => {
     head.id,
   );
   if (unseen) {
-    ctx.store.run(
-      'UPDATE chat_messages SET seen = 1 WHERE chat_head_id = ? AND is_teacher = 1 AND seen = 0',
-      head.id,
+    ctx.store.tryWrite(() =>
+      ctx.store.run(
+        'UPDATE chat_messages SET seen = 1 WHERE chat_head_id = ? AND is_teacher = 1 AND seen = 0',
+        head.id,
+      ),
     );
   }
   return ok(messages);

@@ -2,7 +2,16 @@
 // the service that visitors reach without signing in (rating aside).
 import { stampText } from '../clock';
 import { ok, type Context, type Handler } from '../context';
-import { badInput, email, id, notFound, oneOf, optionalId, text, type Body } from '../input';
+import {
+  badInput,
+  id,
+  isEmailAddress,
+  notFound,
+  oneOf,
+  optionalId,
+  text,
+  type Body,
+} from '../input';
 import { holdsSession, signedIn } from '../sessions';
 import { tooMany } from './accounts';
 import { CLASS_JOINS, CLASS_TYPES, genderName, referenceList } from '../sql';
@@ -88,20 +97,41 @@ const RESULT_JOINS = `
   JOIN levels l ON l.id = c.level_id
   JOIN subjects s ON s.id = c.subject_id`;
 
+/** A search's criteria as read: an id or null ("any") for each, and the class type or null. */
+function searchCriteria(body: Body): [ids: (number | null)[], type: string | null] {
+  const type = text(body, 'select_type', { max: 100 });
+  return [
+    CRITERIA.map(([field]) => optionalId(body, field)),
+    type === '' || type === TYPE_PLACEHOLDER ? null : type,
+  ];
+}
+
+/**
+ * What each operation whose replies are kept reads from its request; kept replies are keyed by
+ * it, so they cannot be told apart by the spelling of the body.
+ */
+export const KEPT_CRITERIA: Readonly<Record<string, (body: Body) => unknown>> = {
+  findTeacher: searchCriteria,
+  findTeacher2: searchCriteria,
+  getSearchKeys: () => null,
+  getCitiesByDistrictId: (body) => id(body, 'district_id'),
+  getSubjectById: (body) => id(body, 'stream_id'),
+  getSubjectBySubjectStreamId: (body) => id(body, 'subject_stream_id'),
+};
+
 const findTeacher: Handler = (ctx, body) => {
   // Only the criteria that were chosen become conditions; each is a fixed fragment with a
   // bound value, so the few distinct statements are prepared once and reused.
   const conditions: string[] = [];
   const values: unknown[] = [];
-  for (const [field, column] of CRITERIA) {
-    const value = optionalId(body, field);
-    if (value !== null) {
+  const [ids, type] = searchCriteria(body);
+  CRITERIA.forEach(([, column], i) => {
+    if (ids[i] !== null) {
       conditions.push(`${column} = ?`);
-      values.push(value);
+      values.push(ids[i]);
     }
-  }
-  const type = text(body, 'select_type', { max: 100 });
-  if (type !== '' && type !== TYPE_PLACEHOLDER) {
+  });
+  if (type !== null) {
     conditions.push('c.class_type = ?');
     values.push(type);
   }
@@ -211,7 +241,11 @@ const sendContactMail: Handler = async (ctx, body) => {
   const name = text(body, 'name', { max: 100, filled: true });
   const subject = text(body, 'subject', { max: 200 });
   const message = text(body, 'message', { max: 5000, filled: true });
-  const from = email(body);
+  // Any text is taken as written: the form asks for an address but does not check it, and a
+  // person who mistyped theirs still reaches the administrators. A reply can go only to an
+  // address.
+  const from = text(body, 'email', { max: 254 });
+  const replyTo = isEmailAddress(from.trim()) ? from.trim() : undefined;
   const telephone = text(body, 'telephone', { max: 40 });
   // The screen tells any status but 1 as not sent; the message says how long to wait.
   const waitMs = await ctx.limits.spend('contactMails', ctx.address);
@@ -220,7 +254,7 @@ const sendContactMail: Handler = async (ctx, body) => {
     {
       to: ADMIN_MAILBOX,
       from: 'no-reply@kestova.example',
-      replyTo: from,
+      ...(replyTo === undefined ? {} : { replyTo }),
       subject: `Contact form: ${subject || '(no subject)'}`,
       text: `From: ${name} <${from}>\nTelephone: ${telephone}\n\n${message}\n`,
     },
