@@ -173,6 +173,54 @@ test('a new teacher registers with a picture, signs in and finds the profile fil
   await page.close();
 });
 
+test("a link typed without https and an e-mail with a keyboard's trailing blank still register and sign in", async () => {
+  const page = await newPhone(browser);
+  const email = unique('Teacher.Link');
+  await openSignUp(page, 'Teacher', 'Register new teacher');
+  await fill(page, {
+    'Full name': 'Kaveesha Ranasinghe',
+    'Common name': 'Kaveesha',
+    'National identity card number': '925551234V',
+    Address: '3 Temple Road, Matara',
+    'Mobile number': '0775553210',
+    'Facebook link': 'facebook.com/kaveesha.teaches',
+    // A phone keyboard adds a blank after a suggested address; it goes as typed.
+    'Email Address': `${email} `,
+    Password: PASSWORD,
+    'Confirm password': PASSWORD,
+  });
+  await pickGender(page, 'Female');
+  await tickTerms(page);
+  await page.getByRole('dialog', { name: 'Message' }).getByRole('button', { name: 'OK' }).click();
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  await pressAlert(page, 'Registration Successful !');
+  await page.getByRole('heading', { name: 'Teacher Login' }).waitFor();
+
+  // Signed in with the address in other letters, the profile shows the link as it opens.
+  await field(page, 'Email').fill(email.toLowerCase());
+  await field(page, 'Password').fill(PASSWORD);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await openProfile(page);
+  await page.waitForFunction(
+    () => (document.querySelector('[aria-label="Facebook link"]') as HTMLInputElement)?.value,
+  );
+  assert.equal(
+    await field(page, 'Facebook link').inputValue(),
+    'https://facebook.com/kaveesha.teaches',
+  );
+
+  // A link of another scheme is refused in the service's own words, not as "already registered".
+  await field(page, 'Facebook link').fill('javascript:alert(1)');
+  await page.getByRole('button', { name: 'Update', exact: true }).click();
+  const refusal = page.getByRole('alertdialog');
+  await refusal.waitFor();
+  assert.doesNotMatch(await refusal.innerText(), /already registered/);
+  await screenshot(page, 'register-link-refused');
+  await refusal.getByRole('button', { name: 'OK' }).click();
+  assert.equal(await field(page, 'Facebook link').inputValue(), 'javascript:alert(1)');
+  await page.close();
+});
+
 test('a new student registers with a picture and lands on the student sign-in', async () => {
   const page = await newPhone(browser);
   await openSignUp(page, 'Student', 'Register new student');
