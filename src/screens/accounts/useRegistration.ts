@@ -90,6 +90,9 @@ export function showRefusal(reply: unknown): void {
   showOutcome(msgOf(reply) || SOMETHING_WRONG);
 }
 
+type Gender = { gender: string; gender_id: Num | '' };
+const GENDER_KEYS: (keyof Gender)[] = ['gender', 'gender_id'];
+
 /** Fields kept out of a picture draft: the phone's storage would hold them as typed. */
 const SECRET_FIELD = /password/i;
 
@@ -171,9 +174,6 @@ export interface Registration<F extends string> extends FormState<F> {
   saveData: () => Promise<void>;
   updateDataMain: () => Promise<void>;
 }
-
-type Gender = { gender: string; gender_id: Num | '' };
-const GENDER_KEYS: (keyof Gender)[] = ['gender', 'gender_id'];
 
 /**
  * What the three registration screens share: the form's state, opening with the stored
