@@ -5,6 +5,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { read } from '../store';
+import { restorePictureDraft } from '../widgets/picturePipeline';
 import { colors } from '../widgets/theme';
 import type { SceneKey, ScreenProps } from './routes';
 
@@ -29,22 +30,23 @@ export default function SplashScreen({ navigation, route }: ScreenProps<'flashsc
     let timer: ReturnType<typeof setTimeout> | undefined;
     let alive = true;
     // A stored sign-in is trusted here; the service says otherwise with its first status 8.
-    read('type').then((type) => {
+    Promise.all([read('type'), restorePictureDraft()]).then(([type, reopen]) => {
       if (!alive) return;
       // The splash replaces itself, not the top scene: under a scene opened from a link it
       // puts the home in its own place, unless the link was to that very home.
       const scene = sceneForUserType(type);
-      timer = setTimeout(
-        () =>
-          navigation.dispatch((stack) => {
-            const others = stack.routes.filter((r) => r.key !== route.key);
-            if (others.length === 1 && others[0].name === scene) {
-              return CommonActions.reset({ ...stack, routes: others, index: 0 });
-            }
-            return { ...StackActions.replace(scene), source: route.key, target: stack.key };
-          }),
-        SPLASH_DELAY_MS,
-      );
+      timer = setTimeout(() => {
+        navigation.dispatch((stack) => {
+          const others = stack.routes.filter((r) => r.key !== route.key);
+          if (others.length === 1 && others[0].name === scene) {
+            return CommonActions.reset({ ...stack, routes: others, index: 0 });
+          }
+          return { ...StackActions.replace(scene), source: route.key, target: stack.key };
+        });
+        // Android ended the app under a form's camera or gallery: the form comes back on top
+        // of the home, as it was opened from there.
+        if (reopen) navigation.dispatch(StackActions.push(reopen.scene, reopen.params));
+      }, SPLASH_DELAY_MS);
     });
     return () => {
       alive = false;

@@ -15,7 +15,10 @@ export type StoreKey =
   | 'profile_image'
   | 'last_login'
   | 'mobile'
-  | 'email';
+  | 'email'
+  // What a form held while the camera or gallery was open, in case Android ends the app
+  // meanwhile (see picturePipeline); removed as soon as the picker answers.
+  | 'picture_draft';
 
 // AsyncStorage gives no ordering guarantee between calls, but sign-in writes its keys and
 // opens the home at once, whose first reads must see them. Every operation therefore waits

@@ -1,13 +1,13 @@
 import { ImageManipulator, type ImageResult } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 
 import { uploadImagesMobile } from '../api';
 import { useSend } from '../data';
 import { debugLog, errorMessage } from '../log';
-import { saveItem } from '../store';
+import { read, remove, saveItem } from '../store';
 import { showAlert, showTitledAlert } from './alerts';
-import { writeJpegOnWhite } from './platformQuirks';
+import { APP_MAY_END_WHILE_PICKING, writeJpegOnWhite } from './platformQuirks';
 import { tellRefusal } from './refusals';
 import { useAlive } from './useAlive';
 
@@ -91,6 +91,16 @@ export function readBase64(result: ImageResult): string {
   return result.base64.replace(/^data:image\/\w+;base64,/, '');
 }
 
+type PickerAnswer = ImagePicker.ImagePickerResult | ImagePicker.ImagePickerErrorResult;
+
+/** The picture a picker answered with; throws on a cancel or on the picker's failure. */
+function assetOf(answer: PickerAnswer): ImagePicker.ImagePickerAsset {
+  if (!('canceled' in answer)) throw new Error(answer.message);
+  const asset = answer.canceled ? undefined : answer.assets?.[0];
+  if (!asset?.uri) throw new Error(PICK_CANCELLED);
+  return asset;
+}
+
 /** One picture from the gallery or one photo from the camera; rejects on cancel or refusal. */
 async function pickPicture(from: 'gallery' | 'camera'): Promise<ImagePicker.ImagePickerAsset> {
   let result: ImagePicker.ImagePickerResult;
@@ -105,9 +115,93 @@ async function pickPicture(from: 'gallery' | 'camera'): Promise<ImagePicker.Imag
   } else {
     result = await ImagePicker.launchImageLibraryAsync({ mediaTypes: ['images'], exif: true });
   }
-  const asset = result.canceled ? undefined : result.assets?.[0];
-  if (!asset?.uri) throw new Error(PICK_CANCELLED);
-  return asset;
+  return assetOf(result);
+}
+
+/** The scenes with a picture form, the only ones a picture draft may reopen. */
+const REOPENABLE = ['teacherregistration', 'studentregistration', 'parentregistration'] as const;
+export type ReopenableScene = (typeof REOPENABLE)[number];
+
+function isReopenable(scene: unknown): scene is ReopenableScene {
+  return (REOPENABLE as readonly unknown[]).includes(scene);
+}
+
+/**
+ * What a form keeps while the camera or the gallery is open: where it was and what it held.
+ * Android may end the app meanwhile; the next start reopens the form from it. A form leaves
+ * its passwords out: they would lie in the phone's storage as typed.
+ */
+export interface PictureDraft {
+  scene: string;
+  params?: { type?: 'update' };
+  form: unknown;
+}
+
+export interface Restored {
+  scene: ReopenableScene;
+  /** What the form held, as it kept it; the form reads it back itself. */
+  form: unknown;
+  /** The picture shown before the picker opened, when it was an address. */
+  image: string;
+  /** What the picker answered after the app was started again; null when nothing came. */
+  answer: PickerAnswer | null;
+}
+
+let restored: Restored | null = null;
+
+const isObject = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/**
+ * At start: a form that was waiting for the camera or the gallery when the app ended. The draft
+ * is taken off the store at once, so it reopens the form one time only; its fields and the
+ * picker's answer wait for the form (claimPictureDraft). Answers the scene to open again.
+ */
+export async function restorePictureDraft(): Promise<{
+  scene: ReopenableScene;
+  params?: { type: 'update' };
+} | null> {
+  const text = await read('picture_draft');
+  if (text === null) return null;
+  await remove('picture_draft');
+  if (!APP_MAY_END_WHILE_PICKING) return null;
+  let draft: unknown;
+  try {
+    draft = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!isObject(draft) || !isReopenable(draft.scene)) return null;
+  let answer: PickerAnswer | null = null;
+  try {
+    answer = await ImagePicker.getPendingResultAsync();
+  } catch (error) {
+    debugLog(`Unable to read the picture picked before the restart: ${errorMessage(error)}`);
+  }
+  restored = {
+    scene: draft.scene,
+    form: draft.form,
+    image: typeof draft.image === 'string' ? draft.image : '',
+    answer,
+  };
+  // Only the mode is taken back from storage; nothing else there steers the scene.
+  const update = isObject(draft.params) && draft.params.type === 'update';
+  return { scene: draft.scene, params: update ? { type: 'update' } : undefined };
+}
+
+/** The restored form of this scene, handed over once to the first of its screens to ask. */
+export function claimPictureDraft(scene: string): Restored | null {
+  if (restored?.scene !== scene) return null;
+  const mine = restored;
+  restored = null;
+  return mine;
+}
+
+export interface PicturePipelineOptions {
+  /** What the form holds now; kept while a picker is open. */
+  keep?: () => PictureDraft;
+  /** The form was reopened after the app ended under a picker. */
+  restored?: Restored | null;
 }
 
 export interface PicturePipeline {
@@ -137,9 +231,12 @@ export interface PicturePipeline {
  * the conversion, which runs behind the same spinner as the screen's requests; the upload
  * reports its own (`uploading`).
  */
-export function usePicturePipeline(setBusy: (busy: boolean) => void): PicturePipeline {
+export function usePicturePipeline(
+  setBusy: (busy: boolean) => void,
+  { keep, restored: reopened }: PicturePipelineOptions = {},
+): PicturePipeline {
   const alive = useAlive();
-  const [image, setImage] = useState('');
+  const [image, setImage] = useState(reopened?.image ?? '');
   const [select_image, setSelectImage] = useState(false);
   const [isselected, setIsselected] = useState(false);
   // Read by the upload right after a conversion, before any re-render, so it is not state.
@@ -178,15 +275,44 @@ export function usePicturePipeline(setBusy: (busy: boolean) => void): PicturePip
   };
 
   const pickFrom = async (from: 'gallery' | 'camera') => {
+    const kept = APP_MAY_END_WHILE_PICKING && keep;
+    if (kept) {
+      // A data URI is this visit's own pick, too long to keep; an address is kept.
+      const shown = image.startsWith('data:') ? '' : image;
+      await saveItem('picture_draft', JSON.stringify({ ...kept(), image: shown }));
+    }
     let asset: ImagePicker.ImagePickerAsset;
     try {
       asset = await pickPicture(from);
     } catch (error) {
       if (alive.current) showAlert(errorMessage(error));
       return;
+    } finally {
+      // The app outlived the picker: the form is still here.
+      if (kept) void remove('picture_draft');
     }
     if (alive.current) await ConvertImage(asset);
   };
+
+  const takeAnswer = async (answer: PickerAnswer) => {
+    let asset: ImagePicker.ImagePickerAsset;
+    try {
+      asset = assetOf(answer);
+    } catch (error) {
+      if (alive.current) showAlert(errorMessage(error));
+      return;
+    }
+    if (alive.current) await ConvertImage(asset);
+  };
+
+  // The picker's answer to the form that opened it before the app was started again, taken
+  // as a picker's answer is, once the form is up. A restart with no answer leaves the picture.
+  useEffect(() => {
+    const answer = reopened?.answer;
+    if (answer) void Promise.resolve(answer).then(takeAnswer);
+    // Once, for the form that was reopened.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
 
   // A retry after a lost reply carries the same key, so that the site keeps the picture once.
   const upload = useSend('uploadImagesMobile', uploadImagesMobile, 'sent');

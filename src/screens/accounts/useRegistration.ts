@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { useEffect, useState } from 'react';
 
 import { type Id, isStatus, type Num } from '../../api';
@@ -11,7 +12,11 @@ import {
 } from '../../data';
 import type { ParamList } from '../../shell/routes';
 import { showAlert, showTitledAlert } from '../../widgets/alerts';
-import { type PicturePipeline, usePicturePipeline } from '../../widgets/picturePipeline';
+import {
+  claimPictureDraft,
+  type PicturePipeline,
+  usePicturePipeline,
+} from '../../widgets/picturePipeline';
 import { msgOf } from '../../widgets/refusals';
 import type { Pick } from '../../widgets/SelectionComponent';
 
@@ -85,6 +90,44 @@ export function showRefusal(reply: unknown): void {
   showOutcome(msgOf(reply) || SOMETHING_WRONG);
 }
 
+type Gender = { gender: string; gender_id: Num | '' };
+const GENDER_KEYS: (keyof Gender)[] = ['gender', 'gender_id'];
+
+/** Fields kept out of a picture draft: the phone's storage would hold them as typed. */
+const SECRET_FIELD = /password/i;
+
+interface KeptForm<F extends string> {
+  form: FormState<F>;
+  /** The fields the user had changed, which a profile loaded again must leave alone. */
+  touched: F[];
+  genderTouched: (keyof Gender)[];
+}
+
+/** The form a picture draft kept, onto the form's empty values; anything else is dropped. */
+function keptForm<F extends string>(kept: unknown, empty: Record<F, string>): KeptForm<F> | null {
+  const form = asRecord(kept);
+  if (!form) return null;
+  const fields = (Object.keys(empty) as F[]).filter((field) => !SECRET_FIELD.test(field));
+  const values = { ...empty };
+  const keptValues = asRecord(form.values) ?? {};
+  for (const field of fields) {
+    const value = keptValues[field];
+    if (typeof value === 'string') values[field] = value;
+  }
+  const listed = (list: unknown) => (Array.isArray(list) ? (list as unknown[]) : []);
+  const genderId = form.gender_id;
+  return {
+    form: {
+      values,
+      gender: typeof form.gender === 'string' ? form.gender : '',
+      gender_id: typeof genderId === 'string' || typeof genderId === 'number' ? genderId : '',
+      approveTermAndCondition: form.approveTermAndCondition === true,
+    },
+    touched: fields.filter((field) => listed(form.touched).includes(field)),
+    genderTouched: GENDER_KEYS.filter((key) => listed(form.genderTouched).includes(key)),
+  };
+}
+
 function textOf(value: unknown): string | null {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
@@ -132,8 +175,6 @@ export interface Registration<F extends string> extends FormState<F> {
   updateDataMain: () => Promise<void>;
 }
 
-type Gender = { gender: string; gender_id: Num | '' };
-
 /**
  * What the three registration screens share: the form's state, opening with the stored
  * session, the profile load of update mode, the register checks, and the order of picture
@@ -141,13 +182,39 @@ type Gender = { gender: string; gender_id: Num | '' };
  */
 export function useRegistration<F extends string>(config: RegistrationConfig<F>): Registration<F> {
   const { mode, checks, profile, register, update } = config;
+  const scene = useRoute().name;
+  // The app was ended while this form had the camera or the gallery open: it opens again
+  // with what it held, and what the user had changed stays theirs over a profile loaded again.
+  const [reopened] = useState(() => claimPictureDraft(scene));
+  const [kept] = useState(() => reopened && keptForm(reopened.form, config.empty));
   const [converting, setConverting] = useState(false);
-  const picture = usePicturePipeline(setConverting);
-  const draft = useDraft<Record<F, string>>(config.empty);
-  const genderDraft = useDraft<Gender>({ gender: '', gender_id: '' });
-  const [approveTermAndCondition, setApprove] = useState(false);
+  const draft = useDraft<Record<F, string>>(kept?.form.values ?? config.empty, kept?.touched);
+  const genderDraft = useDraft<Gender>(
+    kept
+      ? { gender: kept.form.gender, gender_id: kept.form.gender_id }
+      : { gender: '', gender_id: '' },
+    kept?.genderTouched,
+  );
+  const [approveTermAndCondition, setApprove] = useState(
+    kept?.form.approveTermAndCondition ?? false,
+  );
   const { gender, gender_id } = genderDraft.values;
   const form: FormState<F> = { values: draft.values, gender, gender_id, approveTermAndCondition };
+  const picture = usePicturePipeline(setConverting, {
+    keep: () => ({
+      scene,
+      params: mode === 'update' ? { type: 'update' } : undefined,
+      form: {
+        ...form,
+        values: Object.fromEntries(
+          Object.entries(form.values).filter(([field]) => !SECRET_FIELD.test(field)),
+        ),
+        touched: draft.touched().filter((field) => !SECRET_FIELD.test(field)),
+        genderTouched: genderDraft.touched(),
+      },
+    }),
+    restored: reopened,
+  });
 
   const stored = useStored([config.idKey, 'verification']);
   const verification = stored?.verification ?? null;
