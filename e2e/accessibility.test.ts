@@ -4,123 +4,21 @@ import { after, before, test } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import { Audit } from './audit';
+import { type Family, PASSWORD, seedFamily } from './accounts';
 import { BASE_URL, launch, newPhone, openApp, pressAlert, pushScene } from './browser';
 
 // The teacher is this journey's own (a sign-in ends the account's earlier token); the student
 // and the parent are registered here, so no other journey's session is touched.
 const TEACHER = 'ruwan.bandara@kestova.example';
-const PASSWORD = 'demo1234';
-const suffix = `${Date.now()}.${Math.floor(Math.random() * 1e6)}`;
-const STUDENT = { email: `audit.student.${suffix}@kestova.example`, name: 'Audit Student' };
-const CHAT = 'Is there a class on Poya day?';
-const PARENT = { email: `audit.parent.${suffix}@kestova.example`, name: 'Audit Parent' };
 
 let browser: Browser;
-
-interface Reply<T> {
-  status: number | string;
-  data: T;
-  msg: string;
-}
-
-async function post<T>(path: string, body: object): Promise<Reply<T>> {
-  const reply = await fetch(`${BASE_URL}mobile_server_api//${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify(body),
-  });
-  return (await reply.json()) as Reply<T>;
-}
-
-/**
- * Gives the new student one class the teacher accepted and one still waiting, and links the new
- * parent to the student, so that every signed-in scene has something to show.
- */
-async function seed() {
-  const registered = await post('registerStudent', {
-    full_name: STUDENT.name,
-    common_name: 'Audit',
-    gender: 1,
-    school: 'Kingswood College',
-    mobile_1: '0771234567',
-    address: 'Kandy',
-    current_class: 'Grade 11',
-    parent_mobile: '0777654321',
-    email: STUDENT.email,
-    password: PASSWORD,
-    profile_image: '',
-  });
-  assert.equal(String(registered.status), '1', registered.msg);
-  const student = await post<{ student_id: string; verification: string }>('loginStudent', {
-    email: STUDENT.email,
-    password: PASSWORD,
-  });
-  const teacher = await post<{ teacher_id: string; verification: string }>('loginTeacher', {
-    email: TEACHER,
-    password: PASSWORD,
-  });
-  const teacherArgs = {
-    teacher_id: teacher.data.teacher_id,
-    verification: teacher.data.verification,
-  };
-  const classes = await post<{ class_id: string }[]>('getClassByTeacher', teacherArgs);
-  assert.ok(classes.data.length >= 2, 'the teacher has two classes');
-  for (const { class_id } of classes.data.slice(0, 2)) {
-    await post('studentClassRequest', {
-      class_id,
-      student_id: student.data.student_id,
-      verification: student.data.verification,
-    });
-  }
-  const requests = await post<{ student_class_id: string; full_name: string }[]>(
-    'getNewRequest',
-    teacherArgs,
-  );
-  const first = requests.data.find((r) => r.full_name === STUDENT.name);
-  assert.ok(first, 'the join request reached the teacher');
-  await post('teacherResponse', {
-    ...teacherArgs,
-    student_class_id: first.student_class_id,
-    response: '1',
-  });
-  // A word to the teacher, so that the teacher's conversation list has the student's room.
-  for (const { class_id } of classes.data.slice(0, 2)) {
-    await post('sendMessageByStudent', {
-      student_id: student.data.student_id,
-      verification: student.data.verification,
-      teacher_id: teacher.data.teacher_id,
-      class_id,
-      message: CHAT,
-    });
-  }
-
-  const parentRegistered = await post('registerParent', {
-    full_name: PARENT.name,
-    occupation: 'Engineer',
-    gender: 0,
-    mobile: '0712345678',
-    address: 'Kandy',
-    email: PARENT.email,
-    password: PASSWORD,
-    profile_image: '',
-  });
-  assert.equal(String(parentRegistered.status), '1', parentRegistered.msg);
-  const parent = await post<{ parent_id: string; verification: string }>('loginParent', {
-    email: PARENT.email,
-    password: PASSWORD,
-  });
-  const linked = await post('assignStudentByParent', {
-    parent_id: parent.data.parent_id,
-    student_email: STUDENT.email,
-    student_password: PASSWORD,
-    verification: parent.data.verification,
-  });
-  assert.equal(String(linked.status), '1', linked.msg);
-}
+let family: Family;
 
 before(async () => {
   browser = await launch();
-  await seed();
+  // One class the teacher accepted and one still waiting, a word in each chat, and a linked
+  // parent: every signed-in scene has something to show.
+  family = await seedFamily(TEACHER, 'audit');
 });
 after(async () => {
   await browser.close();
@@ -281,17 +179,17 @@ test('a teacher finds no serious accessibility fault on the dashboard and its sc
   await visit(audit, page, 'studentrequest', 'New student request', () =>
     page.getByRole('button', { name: 'New student requests' }).click(),
   );
-  await page.getByText(STUDENT.name).first().waitFor();
+  await page.getByText(family.student.name).first().waitFor();
   await audit.scan(page, 'studentrequest listed');
   await back(page);
 
   await visit(audit, page, 'teacherrecmessagelist', 'Message', () =>
     page.getByRole('button', { name: 'Class messages' }).click(),
   );
-  await visit(audit, page, 'teacherchat', STUDENT.name, () =>
-    page.getByRole('button', { name: new RegExp(`^${STUDENT.name} `) }).click(),
+  await visit(audit, page, 'teacherchat', family.student.name, () =>
+    page.getByRole('button', { name: new RegExp(`^${family.student.name} `) }).click(),
   );
-  await page.getByText(CHAT).last().waitFor();
+  await page.getByText(family.chat).last().waitFor();
   await back(page);
   await back(page);
 
@@ -347,7 +245,7 @@ test('a teacher finds no serious accessibility fault on the dashboard and its sc
 test('a student finds no serious accessibility fault on the home and its scenes', async () => {
   const audit = new Audit();
   const page = await newPhone(browser);
-  await signIn(page, 'Student', STUDENT.email);
+  await signIn(page, 'Student', family.student.email);
   await page.getByRole('heading', { name: 'Varnel' }).waitFor({ timeout: 10_000 });
   const cards = page.locator('[data-testid^="class-card-"]');
   await cards.nth(1).waitFor();
@@ -402,12 +300,12 @@ test('a student finds no serious accessibility fault on the home and its scenes'
 test('a parent finds no serious accessibility fault on the home and its scenes', async () => {
   const audit = new Audit();
   const page = await newPhone(browser);
-  await signIn(page, 'Parent', PARENT.email);
+  await signIn(page, 'Parent', family.parent.email);
   await page.getByRole('heading', { name: 'Kestova' }).waitFor({ timeout: 10_000 });
-  await page.getByLabel(`Loading classes of ${STUDENT.name}`).waitFor({ state: 'hidden' });
+  await page.getByLabel(`Loading classes of ${family.student.name}`).waitFor({ state: 'hidden' });
   await settled(page);
   await audit.scan(page, 'parentshome');
-  await page.getByRole('button', { name: new RegExp(`^${STUDENT.name} `) }).click();
+  await page.getByRole('button', { name: new RegExp(`^${family.student.name} `) }).click();
   await page.getByRole('button', { name: 'Class details' }).first().waitFor();
   await audit.scan(page, 'parentshome unfolded');
   await page.getByRole('button', { name: 'Add Student' }).click();

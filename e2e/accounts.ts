@@ -34,14 +34,15 @@ export interface Family {
  */
 export async function seedFamily(teacherEmail: string, tag: string): Promise<Family> {
   const suffix = `${tag}.${Date.now()}.${Math.floor(Math.random() * 1e6)}`;
+  const Tag = tag.charAt(0).toUpperCase() + tag.slice(1);
   const family: Family = {
-    student: { email: `student.${suffix}@kestova.example`, name: 'Wide Student' },
-    parent: { email: `parent.${suffix}@kestova.example`, name: 'Wide Parent' },
+    student: { email: `student.${suffix}@kestova.example`, name: `${Tag} Student` },
+    parent: { email: `parent.${suffix}@kestova.example`, name: `${Tag} Parent` },
     chat: 'Is there a class on Poya day?',
   };
   const registered = await post('registerStudent', {
     full_name: family.student.name,
-    common_name: 'Wide',
+    common_name: Tag,
     gender: 1,
     school: 'Kingswood College',
     mobile_1: '0771234567',

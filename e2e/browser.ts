@@ -145,6 +145,15 @@ export async function choose(page: Page, placeholder: string, entry: string) {
   await page.getByLabel('Loading').waitFor({ state: 'hidden' });
 }
 
+/** Sets a time box through the clock dialog, as a person types the time. */
+export async function setTime(page: Page, placeholder: string, time: string) {
+  await page.getByRole('button', { name: placeholder, exact: true }).click();
+  const clock = page.getByRole('dialog', { name: 'Select time' });
+  await clock.getByLabel('Time').fill(time);
+  await clock.getByRole('button', { name: 'OK', exact: true }).click();
+  await clock.waitFor({ state: 'hidden' });
+}
+
 /** Opens the app and signs a demo teacher in, up to the dashboard. */
 export async function signInTeacher(page: Page, email: string, password = 'demo1234') {
   await openApp(page);

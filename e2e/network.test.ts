@@ -12,6 +12,7 @@ import {
   pressDistrict,
   pushScene,
   screenshot,
+  setTime,
   signInTeacher,
 } from './browser';
 
@@ -128,16 +129,8 @@ test('a class whose save reply was lost is saved once when the teacher taps agai
   await page.getByLabel('- Institute name -').fill(institute);
   await choose(page, '- Select class Type -', 'Group Class');
   await choose(page, '- Select class day -', 'Saturday');
-  for (const [box, time] of [
-    ['- Start time -', '08:00'],
-    ['- End time -', '10:00'],
-  ]) {
-    await page.getByRole('button', { name: box, exact: true }).click();
-    const clock = page.getByRole('dialog', { name: 'Select time' });
-    await clock.getByLabel('Time').fill(time);
-    await clock.getByRole('button', { name: 'OK', exact: true }).click();
-    await clock.waitFor({ state: 'hidden' });
-  }
+  await setTime(page, '- Start time -', '08:00');
+  await setTime(page, '- End time -', '10:00');
 
   await page.route(operation('addClass'), loseReply, { times: 1 });
   await page.getByRole('button', { name: 'Add my class' }).click();

@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { choose, launch, newPhone, openApp, pressAlert, screenshot } from './browser';
+import { choose, launch, newPhone, openApp, pressAlert, screenshot, setTime } from './browser';
 
 // This journey's own demo teacher: a sign-in supersedes the account's earlier token, so no
 // other journey may use it. It changes only the class it creates itself.
@@ -20,14 +20,6 @@ before(async () => {
 after(async () => {
   await browser.close();
 });
-
-async function setTime(page: Page, placeholder: string, time: string) {
-  await page.getByRole('button', { name: placeholder, exact: true }).click();
-  const clock = page.getByRole('dialog', { name: 'Select time' });
-  await clock.getByLabel('Time').fill(time);
-  await clock.getByRole('button', { name: 'OK', exact: true }).click();
-  await clock.waitFor({ state: 'hidden' });
-}
 
 async function openClassList(page: Page) {
   await page.getByRole('button', { name: 'My classes' }).click();
