@@ -70,6 +70,35 @@ test('opened offline, the search form says so; back online it loads by itself', 
   await page.close();
 });
 
+test('results opened again offline show what was last loaded, marked with its time', async () => {
+  const page = await newPhone(browser);
+  await openApp(page);
+  const openColombo = async () => {
+    await page.getByRole('button', { name: 'Search', exact: true }).click();
+    await page.getByText('Select district', { exact: true }).waitFor();
+    await pressDistrict(page, 'Colombo');
+    await page.getByRole('button', { name: 'OK', exact: true }).click();
+    await page.getByRole('heading', { name: 'Colombo' }).waitFor();
+  };
+  await openColombo();
+  await page.getByRole('button', { name: 'Profile', exact: true }).first().waitFor();
+  const rows = await page.getByRole('button', { name: 'Profile', exact: true }).count();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByText('Solution by').waitFor();
+
+  await page.context().setOffline(true);
+  await openColombo();
+  await page.getByText(/^Offline – last updated \d\d:\d\d$/).waitFor();
+  assert.equal(await page.getByRole('button', { name: 'Profile', exact: true }).count(), rows);
+  // The kept list shows at once, while the map's question is still fading out over it.
+  await page.waitForTimeout(1_000);
+  await screenshot(page, 'network-offline-kept');
+  await page.context().setOffline(false);
+  await page.getByText(/^Offline – last updated/).waitFor({ state: 'hidden', timeout: 10_000 });
+  await page.close();
+});
+
 test('a message cut off mid-send comes back to its bar, and its lost reply writes it once', async () => {
   const page = await newPhone(browser);
   await signInTeacher(page, TEACHER);
