@@ -277,9 +277,9 @@ describe('useLoad', () => {
 describe('kept replies', () => {
   it('a reply kept on the device fills a screen opened later, until forgotten at sign-out', async () => {
     await AsyncStorage.clear();
-    const spec = (load: jest.Mock) => () =>
+    const keptLoad = (load: jest.Mock) => () =>
       useLoad({ label: 'kept', key: ['parent', '5'], load, read: (r) => r });
-    const first = renderHook(spec(jest.fn().mockResolvedValue({ status: 1, data: ['kept'] })), {
+    const first = renderHook(keptLoad(jest.fn().mockResolvedValue({ status: 1, data: ['kept'] })), {
       wrapper: wrapper(true),
     });
     await settle();
@@ -288,7 +288,7 @@ describe('kept replies', () => {
     first.unmount();
 
     const offline = jest.fn().mockRejectedValue(new TypeError('Network request failed'));
-    const second = renderHook(spec(offline), { wrapper: wrapper(true) });
+    const second = renderHook(keptLoad(offline), { wrapper: wrapper(true) });
     await settle();
     await settle();
     expect(second.result.current.data).toEqual({ status: 1, data: ['kept'] });
@@ -299,7 +299,7 @@ describe('kept replies', () => {
 
     await act(() => forgetKept());
     second.unmount();
-    const third = renderHook(spec(offline), { wrapper: wrapper(true) });
+    const third = renderHook(keptLoad(offline), { wrapper: wrapper(true) });
     await settle();
     await settle();
     expect(third.result.current.data).toBeUndefined();

@@ -12,5 +12,6 @@ export { newIntentKey } from './intent';
 export { combineLoads, type Load, type LoadProblem, type LoadSpec, useLoad } from './useLoad';
 export { type Send, type SendHandlers, useSend } from './useSend';
 export { type Draft, useDraft } from './useDraft';
-export { useStored } from './useStored';
+export { useSignedIn, useStored } from './useStored';
 export { setFailureTeller } from './tell';
+export { isRecord, recordsIn } from './read';

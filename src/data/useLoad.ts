@@ -43,15 +43,15 @@ export interface Load<T> {
 }
 
 /** One read of a screen, with its busy state, its failure told and its last reply kept. */
-export function useLoad<T>(spec: LoadSpec<T>): Load<T> {
+export function useLoad<T>(options: LoadSpec<T>): Load<T> {
   const restoring = useIsRestoring();
   const client = useQueryClient();
-  const { label, key, load, read } = spec;
+  const { label, key, load, read } = options;
   const queryKey = [label, ...(key ?? [])];
   const query = useQuery({
     queryKey,
     enabled: key !== null,
-    meta: { keep: spec.keep ?? true },
+    meta: { keep: options.keep ?? true },
     queryFn: async ({ signal }) => {
       try {
         return read(await callWith({ signal }, load));

@@ -23,3 +23,14 @@ export function useStored<K extends StoreKey>(
   }, []);
   return record;
 }
+
+/**
+ * The signed-in user's record, or null while the store is read and when nobody is signed in
+ * (no token): a screen then asks the service for nothing.
+ */
+export function useSignedIn<K extends StoreKey>(
+  keys: readonly (K | 'verification')[],
+): Record<K | 'verification', string | null> | null {
+  const stored = useStored(keys);
+  return stored?.verification ? stored : null;
+}

@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import type { Token } from '../../api';
-import { type Load, type LoadProblem, UnreadableReply, useLoad, useStored } from '../../data';
+import { type Load, type LoadProblem, recordsIn, useLoad, useSignedIn } from '../../data';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
 import { LoadBanner } from '../../widgets/LoadBanner';
@@ -26,15 +26,12 @@ export const cell = (value: unknown): string =>
 
 /** The records of a list reply; a reply without a list is a failure, not an empty list. */
 export function rowsOf<Row>(reply: unknown): Partial<Row>[] {
-  const data: unknown = isRecord(reply) ? reply.data : undefined;
-  if (!Array.isArray(data)) throw new UnreadableReply('a list');
-  return data.filter(isRecord) as Partial<Row>[];
+  return recordsIn<Partial<Row>>(reply);
 }
 
 /** The signed-in teacher as the screen found it when it opened; null when nobody is. */
 export function useStoredTeacher(): StoredTeacher | null {
-  const stored = useStored(['teacher_id', 'verification']);
-  return stored?.verification ? stored : null;
+  return useSignedIn(['teacher_id', 'verification']);
 }
 
 /**

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 
 import { type ChildClass, getStudentClassByParent, type Id } from '../../api';
-import { UnreadableReply, useLoad, useStored } from '../../data';
+import { recordsIn, useLoad, useStored } from '../../data';
 import { nav } from '../../shell/nav';
 import { LoadBanner } from '../../widgets/LoadBanner';
 import { portraitSource } from '../../widgets/portrait';
@@ -41,9 +41,7 @@ export interface ChildCardProps {
 }
 
 function classesOf(reply: unknown): ClassEntry[] {
-  const data: unknown = isRecord(reply) ? reply.data : undefined;
-  if (!Array.isArray(data)) throw new UnreadableReply('a list');
-  return data.filter(isRecord) as ClassEntry[];
+  return recordsIn<ClassEntry>(reply, 'a list');
 }
 
 const NO_CLASSES: ClassEntry[] = [];

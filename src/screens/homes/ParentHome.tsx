@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { assignStudentByParent, type Child, getParentHomeData, isStatus } from '../../api';
-import { UnreadableReply, useLoad, useSend, useStored } from '../../data';
+import { recordsIn, useLoad, useSend, useSignedIn } from '../../data';
 import type { ScreenProps } from '../../shell/routes';
 import { showAlert, showTitledAlert } from '../../widgets/alerts';
 import { Busy } from '../../widgets/Busy';
@@ -15,7 +15,7 @@ import { tellRefusal } from '../../widgets/refusals';
 import { colors, spacing } from '../../widgets/theme';
 import { useStoredPicture } from '../../widgets/useStoredPicture';
 import { useListEndRoom } from '../../widgets/safeArea';
-import { ChildCard, isRecord, pictureOf, textOf } from './ChildCard';
+import { ChildCard, pictureOf, textOf } from './ChildCard';
 import { LinkChildDialog } from './LinkChildDialog';
 
 type ChildEntry = Partial<Child>;
@@ -39,17 +39,14 @@ function messageOf(reply: { msg?: unknown } | null | undefined): string {
 }
 
 function childrenOf(reply: unknown): ChildEntry[] {
-  const data: unknown = isRecord(reply) ? reply.data : undefined;
-  if (!Array.isArray(data)) throw new UnreadableReply('a list');
-  return data.filter(isRecord) as ChildEntry[];
+  return recordsIn<ChildEntry>(reply, 'a list');
 }
 
 const NO_CHILDREN: ChildEntry[] = [];
 
 export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
-  const stored = useStored(PARENT_KEYS);
   // Signed out (or never signed in): nothing to ask the service for, and nobody to greet.
-  const parent: ParentRecord | null = stored?.verification ? stored : null;
+  const parent: ParentRecord | null = useSignedIn(PARENT_KEYS);
   const parent_id = parent?.parent_id as string;
   const verification = parent?.verification as string;
   const [modalVisible, setModalVisible] = useState(false);

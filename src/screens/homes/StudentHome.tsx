@@ -6,7 +6,8 @@ import {
   getLastLogin,
   type StudentClass,
 } from '../../api';
-import { combineLoads, UnreadableReply, useLoad, useStored } from '../../data';
+import { combineLoads, recordsIn, UnreadableReply, useLoad, useSignedIn } from '../../data';
+import { lastLoginOf } from './lastLogin';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { Busy } from '../../widgets/Busy';
@@ -28,16 +29,7 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 const NO_ROWS: Row[] = [];
 
 function classesOf(reply: unknown): Row[] {
-  const data: unknown = isRecord(reply) ? reply.data : undefined;
-  if (!Array.isArray(data)) throw new UnreadableReply('a class list');
-  return data.filter(isRecord) as Row[];
-}
-
-function lastLoginOf(reply: unknown): string {
-  const data: unknown = isRecord(reply) ? reply.data : undefined;
-  const time = isRecord(data) ? data.last_login : undefined;
-  if (time === undefined || time === null) throw new UnreadableReply('last_login');
-  return String(time);
+  return recordsIn<Row>(reply, 'a class list');
 }
 
 function unseenOf(reply: unknown): unknown {
@@ -49,15 +41,14 @@ function unseenOf(reply: unknown): unknown {
 }
 
 export default function StudentHomeScreen(_props: ScreenProps<'studenthome'>) {
-  const stored = useStored([
+  // Nobody signed in: the frame stays empty and nothing leaves the phone.
+  const who = useSignedIn([
     'student_id',
     'verification',
     'student_name',
     'profile_image',
     'last_login',
   ]);
-  // Nobody signed in: the frame stays empty and nothing leaves the phone.
-  const who = stored?.verification ? stored : null;
   const student_id = who?.student_id as string;
   const verification = who?.verification ?? null;
   const account = who && ['student', student_id];

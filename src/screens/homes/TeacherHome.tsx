@@ -8,7 +8,8 @@ import {
 } from 'react-native';
 
 import { getHomeAlert, getLastLogin, type HomeAlertCounts } from '../../api';
-import { combineLoads, UnreadableReply, useLoad, useStored } from '../../data';
+import { combineLoads, UnreadableReply, useLoad, useSignedIn } from '../../data';
+import { lastLoginOf } from './lastLogin';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { HomeHeaderBar } from '../../widgets/HomeHeaderBar';
@@ -68,23 +69,15 @@ function countsOf(reply: unknown): HomeAlertCounts {
   return data as unknown as HomeAlertCounts;
 }
 
-function lastLoginOf(reply: unknown): string {
-  const data: unknown = isRecord(reply) ? reply.data : undefined;
-  const time = isRecord(data) ? data.last_login : undefined;
-  if (typeof time !== 'string') throw new UnreadableReply('last_login');
-  return time;
-}
-
 export default function TeacherHomeScreen(_props: ScreenProps<'teacherhome'>) {
-  const stored = useStored([
+  // Signed out (or never signed in): nothing to ask the service for, and no name to greet.
+  const who = useSignedIn([
     'teacher_id',
     'verification',
     'teacher_name',
     'profile_image',
     'last_login',
   ]);
-  // Signed out (or never signed in): nothing to ask the service for, and no name to greet.
-  const who = stored?.verification ? stored : null;
   const teacher_id = who?.teacher_id as string;
   const verification = who?.verification as string;
   const account = who && ['teacher', teacher_id];

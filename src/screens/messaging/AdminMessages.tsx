@@ -9,7 +9,7 @@ import {
   type Id,
   type Token,
 } from '../../api';
-import { UnreadableReply, useLoad, useStored } from '../../data';
+import { recordsIn, useLoad, useStored } from '../../data';
 import type { ScreenProps } from '../../shell/routes';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
@@ -45,9 +45,6 @@ const STUDENT: Audience = {
   timeKey: 'time',
 };
 
-const isRecord = (value: unknown): value is Notice =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 const textOf = (value: unknown) => (value === null || value === undefined ? '' : String(value));
 
 /** The date and time as one line; a part the reply lacks is left out, not shown as "undefined". */
@@ -75,9 +72,7 @@ export const AdminMessageItem = memo(function AdminMessageItem({
 });
 
 function noticesOf(reply: unknown): Notice[] {
-  const data: unknown = isRecord(reply) ? reply.data : undefined;
-  if (!Array.isArray(data)) throw new UnreadableReply('a list');
-  return data.filter(isRecord);
+  return recordsIn<Notice>(reply, 'a list');
 }
 
 const NO_NOTICES: Notice[] = [];

@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { getSliderAds, type Id, type Slide } from '../../api';
-import { UnreadableReply, useLoad } from '../../data';
+import { recordsIn, useLoad } from '../../data';
 import { colors } from '../../widgets/theme';
 
 export const SLIDE_STEP_MS = 2000;
@@ -24,13 +24,8 @@ export function nextPosition(position: number, count: number): number {
   return position + 1 < count ? position + 1 : 0;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
-
 function slidesOf(reply: unknown): Slide[] {
-  const data: unknown = isRecord(reply) ? reply.data : undefined;
-  if (!Array.isArray(data)) throw new UnreadableReply('a list of advertisements');
-  return data.filter(isRecord) as unknown as Slide[];
+  return recordsIn<Slide>(reply, 'a list of advertisements');
 }
 
 /** The advertisements of a district, as the results and the search's profile ask for them. */

@@ -2,7 +2,7 @@ import { useCallback } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
 
 import { type ResultRow, type Slide, findTeacherData, findTeacherData2 } from '../../api';
-import { combineLoads, UnreadableReply, useLoad } from '../../data';
+import { combineLoads, recordsIn, useLoad } from '../../data';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { Busy } from '../../widgets/Busy';
@@ -15,9 +15,6 @@ import { ResultsHeader } from './ResultsHeader';
 import { RESULT_ROW_HEIGHT, TeacherResultItem } from './SearchResultsItem';
 
 type Row = Partial<ResultRow>;
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  value !== null && typeof value === 'object' && !Array.isArray(value);
 
 /** An advertisement that names no teacher leads nowhere. */
 export function leadsNowhere(teacherId: unknown): boolean {
@@ -36,9 +33,7 @@ const NO_ROWS: Row[] = [];
 const NO_SLIDES: Slide[] = [];
 
 function rowsOf(reply: unknown): Row[] {
-  const data: unknown = isRecord(reply) ? reply.data : undefined;
-  if (!Array.isArray(data)) throw new UnreadableReply('a result list');
-  return data.filter(isRecord) as Row[];
+  return recordsIn<Row>(reply, 'a result list');
 }
 
 export default function SearchResultsScreen({ route }: ScreenProps<'findtheteacherresult'>) {
