@@ -71,6 +71,22 @@ export function isRequestFailure(error: unknown): error is RequestFailure {
 }
 
 /**
+ * The service refused a write because its idempotency key was used before for another body
+ * (HTTP 422): an earlier try of the same intent, with other values, was carried out and its
+ * reply was lost. Not a failure to tell as such: what landed should be loaded again.
+ */
+export class KeyReused extends Error {
+  constructor() {
+    super('the request key was used before for another request');
+    this.name = 'KeyReused';
+  }
+}
+
+export function isKeyReused(error: unknown): error is KeyReused {
+  return error instanceof KeyReused;
+}
+
+/**
  * Sends with a time limit and an outside cancel, and names the way it failed: a dropped
  * connection, a limit passed, or a cancel, so that screens can say which.
  */
@@ -79,7 +95,7 @@ async function sendWithLimit(
   init: RequestInit,
   timeoutMs: number,
   outer?: AbortSignal,
-): Promise<string> {
+): Promise<{ text: string; httpStatus: number }> {
   const controller = new AbortController();
   let timedOut = false;
   const timer = setTimeout(() => {
@@ -92,7 +108,7 @@ async function sendWithLimit(
   try {
     const response = await fetch(url, { ...init, signal: controller.signal });
     // The HTTP code is not looked at: some replies carry a valid envelope with a 500.
-    return await response.text();
+    return { text: await response.text(), httpStatus: response.status };
   } catch (error) {
     if (timedOut) throw new RequestFailure('timeout', `no reply within ${timeoutMs / 1000} s`);
     if (controller.signal.aborted) throw new RequestFailure('cancelled', 'request cancelled');
@@ -253,12 +269,13 @@ export function defineOperation<Args extends unknown[], D = unknown>(
     const limit = options.timeoutMs ?? (op.write ? TIME_LIMITS.write : TIME_LIMITS.read);
     let text = '';
     try {
-      text = await sendWithLimit(
+      const sent = await sendWithLimit(
         operationAddress(op.path),
         { method: 'POST', headers, body },
         limit,
         options.signal,
       );
+      text = sent.text;
       if (op.form === 'A') {
         debugLog(`Network call data - ${label} befour para : ${maskSecrets(body)}`);
         debugLog(`Network call data - ${label} befour : ${maskSecrets(text)}`);
@@ -271,6 +288,7 @@ export function defineOperation<Args extends unknown[], D = unknown>(
       }
       const parsed = parseReply(text);
       if (isForcedRelogin(parsed)) forcedRelogin();
+      if (headers['Idempotency-Key'] && sent.httpStatus === 422) throw new KeyReused();
       return parsed as ApiResponse<D>;
     } catch (error) {
       if (op.form === 'A') {
@@ -307,7 +325,7 @@ export async function uploadImagesMobile(dataUri: string): Promise<UploadedPictu
   const init: RequestInit = { method: 'POST', body: form };
   if (options.idempotencyKey) init.headers = { 'Idempotency-Key': options.idempotencyKey };
   try {
-    const text = await sendWithLimit(
+    const { text } = await sendWithLimit(
       address,
       init,
       options.timeoutMs ?? TIME_LIMITS.upload,

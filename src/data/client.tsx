@@ -1,18 +1,23 @@
-import { createAsyncStoragePersister } from '@tanstack/query-async-storage-persister';
-import { notifyManager, QueryClient, QueryClientProvider } from '@tanstack/react-query';
-import { PersistQueryClientProvider } from '@tanstack/react-query-persist-client';
+import {
+  IsRestoringProvider,
+  notifyManager,
+  QueryClient,
+  QueryClientProvider,
+} from '@tanstack/react-query';
 import { type ReactNode, useEffect, useState } from 'react';
+import { AppState } from 'react-native';
 
-import { keptStorage } from '../store';
+import { debugLog, errorMessage } from '../log';
+import { flushDrafts } from './drafts';
+import { KEEP_MS, KeptReplies } from './kept';
 import { watchConnection } from './online';
+
+export { KEEP_MS } from './kept';
 
 // Results reach the screens on a microtask rather than the library's zero-delay timer, so that a
 // spinner shows in the same turn as the tap that started its load (and tests step replies the
 // way they always have, through microtasks).
 notifyManager.setScheduler((callback) => void Promise.resolve().then(callback));
-
-/** How long a kept reply may stand in for a fresh one when the network fails. */
-export const KEEP_MS = 7 * 24 * 60 * 60 * 1000;
 
 export function makeQueryClient(): QueryClient {
   return new QueryClient({
@@ -22,11 +27,11 @@ export function makeQueryClient(): QueryClient {
         // and when the load fails.
         staleTime: 0,
         gcTime: KEEP_MS,
-        // A read is retried by the user's Retry and when the connection returns, never behind
-        // the user's back: the screens fix when they load.
+        // A read is retried by the user's Retry and, for a load that failed, when the
+        // connection returns on its scene (`useLoad`), never behind the user's back.
         retry: false,
         refetchOnWindowFocus: false,
-        refetchOnReconnect: true,
+        refetchOnReconnect: false,
         // Try even when the phone thinks it is offline: the failure is then told at once,
         // rather than a load that waits in silence.
         networkMode: 'always',
@@ -36,21 +41,17 @@ export function makeQueryClient(): QueryClient {
   });
 }
 
-const persister = createAsyncStoragePersister({
-  storage: keptStorage,
-  key: 'kept',
-  throttleTime: 1000,
-});
-
-let current: QueryClient | null = null;
+let current: KeptReplies | null = null;
+// A forget asked for before the provider is up (or with keeping off) still clears the device.
+let forgetting: Promise<void> = Promise.resolve();
 
 /**
- * Forgets every reply kept on the device, in memory and in storage: at sign-out and when
- * another account signs in, so that nobody sees what the last account loaded.
+ * Forgets every reply kept on the device, in memory and in storage: at sign-out, at a forced
+ * re-login and when another account signs in, so that nobody sees what the last account loaded.
  */
-export async function forgetKept(): Promise<void> {
-  current?.clear();
-  await persister.removeClient();
+export function forgetKept(): Promise<void> {
+  forgetting = (current ?? new KeptReplies(new QueryClient())).forget();
+  return forgetting;
 }
 
 export interface DataProviderProps {
@@ -61,31 +62,40 @@ export interface DataProviderProps {
 
 export function DataProvider({ children, keep = true }: DataProviderProps) {
   const [client] = useState(makeQueryClient);
+  const [restoring, setRestoring] = useState(keep);
   useEffect(() => {
-    current = client;
     watchConnection();
+    const kept = new KeptReplies(client);
+    current = kept;
+    let alive = true;
+    if (keep) {
+      forgetting
+        .then(() => kept.restore())
+        .catch((error: unknown) => debugLog(`Kept replies not read: ${errorMessage(error)}`))
+        .finally(() => {
+          if (!alive) return;
+          kept.watch();
+          setRestoring(false);
+        });
+    }
+    // Android may end the app at any time once it is in the background: what waits is written.
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'active') return;
+      void kept.flush();
+      void flushDrafts();
+    });
     return () => {
-      if (current === client) current = null;
+      alive = false;
+      sub.remove();
+      kept.stop();
+      if (current === kept) current = null;
       client.clear();
     };
-  }, [client]);
+  }, [client, keep]);
 
-  if (!keep) return <QueryClientProvider client={client}>{children}</QueryClientProvider>;
   return (
-    <PersistQueryClientProvider
-      client={client}
-      persistOptions={{
-        persister,
-        maxAge: KEEP_MS,
-        // A new build may read its replies differently: it starts without the old copies.
-        buster: 'replies-1',
-        dehydrateOptions: {
-          shouldDehydrateQuery: (query) =>
-            query.state.status === 'success' && query.meta?.keep !== false,
-        },
-      }}
-    >
-      {children}
-    </PersistQueryClientProvider>
+    <QueryClientProvider client={client}>
+      <IsRestoringProvider value={restoring}>{children}</IsRestoringProvider>
+    </QueryClientProvider>
   );
 }

@@ -171,7 +171,7 @@ describe('useSend', () => {
     expect(call).toHaveBeenCalledTimes(1);
     await act(async () => pending.reject(new RequestFailure('timeout', 'no reply within 30 s')));
     await settle();
-    expect(onFailure).toHaveBeenCalledWith('timeout');
+    expect(onFailure).toHaveBeenCalledWith('timeout', false);
     expect(told).toEqual([
       'The service did not answer in time, so this may not have been sent. Try again: it will not be sent twice.',
     ]);

@@ -10,6 +10,17 @@ export class UnreadableReply extends Error {
   }
 }
 
+/**
+ * A load answered with the forced re-login (status 8): the alert has told it, so the screen
+ * tells nothing more, least of all that the reply could not be read.
+ */
+export class SignedOutElsewhere extends Error {
+  constructor() {
+    super('signed in on another phone');
+    this.name = 'SignedOutElsewhere';
+  }
+}
+
 export type ProblemKind = Exclude<FailureKind, 'cancelled'>;
 
 /** How a request failed, as the user is told it. */

@@ -1,4 +1,15 @@
-import { useCallback, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { keepDraft, type KeptDraft, readDraft } from './drafts';
+import { newIntentKey } from './intent';
+
+/** Where a send finds the idempotency key of the intent under way (see `useSend`). */
+export interface IntentHolder {
+  /** The key of this intent, made at its first try and kept until a definite reply. */
+  begin: () => string;
+  /** A definite reply came: the next submit is a new intent. */
+  end: () => void;
+}
 
 export interface Draft<T> {
   values: T;
@@ -8,26 +19,108 @@ export interface Draft<T> {
   fill: (from: Partial<T>) => void;
   /** The fields the user has changed so far. */
   touched: () => (keyof T)[];
+  /** The values as they are now, for a callback that outlives the render that made it. */
+  current: () => T;
+  /** Whether what was kept on the device has been read back (at once when nothing is kept). */
+  ready: boolean;
+  /** The service took the form: what was kept goes, and the next submit is a new intent. */
+  discard: () => void;
+  /** The form's one idempotency key, from its first submit to a definite reply. */
+  intent: IntentHolder;
+}
+
+export interface DraftOptions<T> {
+  /**
+   * The scene (and record) the draft is kept on the device under, for the signed-in account;
+   * null or absent keeps nothing.
+   */
+  keepAs?: string | null;
+  /** Fields never written to the device (passwords). */
+  leaveOut?: readonly (keyof T)[];
+  /** Fields the user had changed before: a form restored by its picker draft. */
+  touchedBefore?: readonly (keyof T)[];
 }
 
 /**
  * A form's fields. A record that arrives after the user started typing (a slow load of the
- * class being edited, say) fills only what the user has left alone.
+ * class being edited, say) fills only what the user has left alone. With `keepAs`, what the
+ * user typed is kept on the device as they type and comes back when the scene opens again
+ * after the app was ended or the account signed in again.
  */
 export function useDraft<T extends object>(
   initial: T | (() => T),
-  /** Fields the user had changed before: a form restored after the app was ended. */
-  touchedBefore: readonly (keyof T)[] = [],
+  options: DraftOptions<T> | readonly (keyof T)[] = {},
 ): Draft<T> {
+  const {
+    keepAs = null,
+    leaveOut = [],
+    touchedBefore = [],
+  } = Array.isArray(options)
+    ? { touchedBefore: options as readonly (keyof T)[] }
+    : (options as DraftOptions<T>);
   const [values, setValues] = useState<T>(initial);
+  // Kept in step by every change below, so that a callback sees the values of now.
+  const current = useRef(values);
   // One set for the form's life, changed in place, so the callbacks below never go stale.
   const [touched] = useState(() => new Set<keyof T>(touchedBefore));
+  const intentKey = useRef<string | null>(null);
+  const [ready, setReady] = useState(keepAs === null);
+  const scope = useRef(keepAs);
+  useEffect(() => {
+    scope.current = keepAs;
+  }, [keepAs]);
+  const left = useRef(new Set<keyof T>(leaveOut));
+
+  const save = useCallback(
+    (now = false) => {
+      if (scope.current === null) return;
+      const kept = [...touched].filter((k) => !left.current.has(k));
+      const draft: KeptDraft<T> = {
+        values: Object.fromEntries(kept.map((k) => [k, current.current[k]])) as Partial<T>,
+        touched: kept.map(String),
+        intent: intentKey.current,
+      };
+      void keepDraft(scope.current, draft, now);
+    },
+    [touched],
+  );
+
+  useEffect(() => {
+    if (keepAs === null) return;
+    let alive = true;
+    void readDraft<T>(keepAs).then((kept) => {
+      if (!alive) return;
+      if (kept) {
+        intentKey.current ??= kept.intent;
+        const back: Partial<T> = {};
+        for (const name of kept.touched as (keyof T)[]) {
+          // What the user typed since the scene opened is newer than what was kept.
+          if (touched.has(name) || left.current.has(name) || !(name in kept.values)) continue;
+          back[name] = kept.values[name] as T[keyof T];
+          touched.add(name);
+        }
+        setValues((old) => {
+          const next = { ...old, ...back };
+          current.current = next;
+          return next;
+        });
+      }
+      setReady(true);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [keepAs, touched]);
+
   const set = useCallback(
     <K extends keyof T>(key: K, value: T[K]) => {
       touched.add(key);
-      setValues((old) => ({ ...old, [key]: value }));
+      const next = { ...current.current, [key]: value };
+      current.current = next;
+      setValues(next);
+      save();
     },
-    [touched],
+    [save, touched],
   );
   const fill = useCallback(
     (from: Partial<T>) => {
@@ -36,11 +129,36 @@ export function useDraft<T extends object>(
         for (const key of Object.keys(from) as (keyof T)[]) {
           if (!touched.has(key) && from[key] !== undefined) out[key] = from[key] as T[keyof T];
         }
+        current.current = out;
         return out;
       });
     },
     [touched],
   );
   const touchedNow = useCallback(() => [...touched], [touched]);
-  return { values, set, fill, touched: touchedNow };
+  const discard = useCallback(() => {
+    intentKey.current = null;
+    touched.clear();
+    if (scope.current !== null) void keepDraft(scope.current, null, true);
+  }, [touched]);
+  const intent = useMemo<IntentHolder>(
+    () => ({
+      begin: () => {
+        if (intentKey.current === null) {
+          intentKey.current = newIntentKey();
+          // Written at once: the request may be on its way when Android ends the app.
+          save(true);
+        }
+        return intentKey.current;
+      },
+      end: () => {
+        if (intentKey.current === null) return;
+        intentKey.current = null;
+        save(true);
+      },
+    }),
+    [save],
+  );
+  const now = useCallback(() => current.current, []);
+  return { values, set, fill, touched: touchedNow, current: now, ready, discard, intent };
 }

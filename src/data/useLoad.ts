@@ -1,9 +1,12 @@
-import { useIsRestoring, useQuery, useQueryClient } from '@tanstack/react-query';
-import { useCallback, useMemo } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { onlineManager, useIsRestoring, useQuery, useQueryClient } from '@tanstack/react-query';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
-import { callWith } from '../api/transport';
+import { isStatus, callWith } from '../api/transport';
 import { debugLog, errorMessage } from '../log';
-import { kindOf, loadFailureText, type ProblemKind } from './failures';
+import { isRecord } from './read';
+import { kindOf, loadFailureText, type ProblemKind, SignedOutElsewhere } from './failures';
+import { fresh } from './kept';
 
 export interface LoadSpec<T> {
   /** The operation's name in the screen's "Api call error" line, and the first part of the key. */
@@ -18,6 +21,12 @@ export interface LoadSpec<T> {
   read: (reply: unknown) => T;
   /** False for what must never be written to the device (nothing at present opts out). */
   keep?: boolean;
+  /**
+   * How long a reply answers for this load without asking again: for what changes seldom and
+   * another scene has just loaded (a district's advertisements). Every other load asks afresh
+   * whenever its scene opens.
+   */
+  freshForMs?: number;
 }
 
 /** A load that failed, as a screen's notice shows it. */
@@ -38,8 +47,22 @@ export interface Load<T> {
   problem: LoadProblem | null;
   /** How many replies have filled `data` so far: changes with every successful load. */
   version: number;
-  /** Loads again (after a write, or by the user's Retry); what is shown stays meanwhile. */
+  /** Loads again (after a write): the spinner shows, what is shown stays meanwhile. */
   reload: () => void;
+}
+
+/**
+ * Whether the scene this hook runs in is the one in view, and a way to hear when it comes into
+ * view again. Outside a navigator (a widget test) it counts as always in view.
+ */
+function useSceneFocus(onFocus: () => void): () => boolean {
+  const navigation = useContext(NavigationContext);
+  const latest = useRef(onFocus);
+  useEffect(() => {
+    latest.current = onFocus;
+  });
+  useEffect(() => navigation?.addListener('focus', () => latest.current()), [navigation]);
+  return useCallback(() => navigation?.isFocused() ?? true, [navigation]);
 }
 
 /** One read of a screen, with its busy state, its failure told and its last reply kept. */
@@ -51,10 +74,20 @@ export function useLoad<T>(options: LoadSpec<T>): Load<T> {
   const query = useQuery({
     queryKey,
     enabled: key !== null,
+    staleTime: options.freshForMs ?? 0,
     meta: { keep: options.keep ?? true },
     queryFn: async ({ signal }) => {
+      let reply: unknown;
       try {
-        return read(await callWith({ signal }, load));
+        reply = await callWith({ signal }, load);
+      } catch (error) {
+        debugLog(`Api call error ${label} :${errorMessage(error)}`);
+        throw error;
+      }
+      // The forced re-login has told this reply already, and the account's copies are going.
+      if (isRecord(reply) && isStatus(reply, 8)) throw new SignedOutElsewhere();
+      try {
+        return read(reply);
       } catch (error) {
         debugLog(`Api call error ${label} :${errorMessage(error)}`);
         throw error;
@@ -63,25 +96,57 @@ export function useLoad<T>(options: LoadSpec<T>): Load<T> {
   });
   const { refetch } = query;
   const waiting = key === null;
-  // A refetch would run even for a load that is off; with nothing to load there is nothing to do.
+  // A reload of what is on screen that the user did not ask to watch (Retry, the connection
+  // back): it runs under the screen's content rather than under the spinner.
+  const [quiet, setQuiet] = useState(false);
   const reload = useCallback(() => {
-    if (!waiting) void refetch();
+    // A refetch would run even for a load that is off; with nothing to load there is nothing to do.
+    if (waiting) return;
+    setQuiet(false);
+    void refetch();
   }, [refetch, waiting]);
+  const reloadQuietly = useCallback(() => {
+    if (waiting) return;
+    setQuiet(true);
+    void refetch().finally(() => setQuiet(false));
+  }, [refetch, waiting]);
+
   const failed = query.isError && query.fetchStatus === 'idle';
+  const failedNow = useRef(failed);
+  useEffect(() => {
+    failedNow.current = failed;
+  }, [failed]);
+  // Only a load that failed is asked again: one that answered is still what the service holds
+  // as far as anyone knows, and asking again would spend the user's data for nothing.
+  const inView = useSceneFocus(() => {
+    if (failedNow.current && onlineManager.isOnline()) reloadQuietly();
+  });
+  useEffect(
+    () =>
+      onlineManager.subscribe((online) => {
+        if (online && failedNow.current && inView()) reloadQuietly();
+      }),
+    [inView, reloadQuietly],
+  );
+
+  // A copy older than a week no longer stands for what the service holds, even in an app left
+  // running that long.
+  const shown = query.data !== undefined && fresh(query.dataUpdatedAt) ? query.data : undefined;
+  const signedOut = query.error instanceof SignedOutElsewhere;
   const problem = useMemo<LoadProblem | null>(() => {
-    if (!failed) return null;
+    if (!failed || signedOut) return null;
     const kind = kindOf(query.error);
     return {
       kind,
       text: loadFailureText(kind),
-      updatedAt: query.data === undefined ? null : query.dataUpdatedAt,
-      retry: reload,
+      updatedAt: shown === undefined ? null : query.dataUpdatedAt,
+      retry: reloadQuietly,
     };
-  }, [failed, query.error, query.data, query.dataUpdatedAt, reload]);
+  }, [failed, signedOut, query.error, shown, query.dataUpdatedAt, reloadQuietly]);
   return {
-    data: query.data,
-    busy: query.isFetching || (restoring && key !== null),
-    loaded: query.data !== undefined,
+    data: shown,
+    busy: (query.isFetching && !(quiet && shown !== undefined)) || (restoring && key !== null),
+    loaded: shown !== undefined,
     problem,
     version: client.getQueryState(queryKey)?.dataUpdateCount ?? 0,
     reload,

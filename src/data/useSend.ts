@@ -1,18 +1,35 @@
-import { useMutation } from '@tanstack/react-query';
-import { useCallback, useRef } from 'react';
+import { onlineManager } from '@tanstack/react-query';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { isStatus } from '../api';
-import { callWith } from '../api/transport';
+import { callWith, isKeyReused } from '../api/transport';
 import { debugLog, errorMessage } from '../log';
 import { kindOf, type ProblemKind, sendFailureText } from './failures';
 import { newIntentKey } from './intent';
 import { tellFailure } from './tell';
+import type { IntentHolder } from './useDraft';
 
 export interface SendHandlers<R> {
   /** The service answered (any status; the screen decides what it means). */
   onReply: (reply: R) => void;
-  /** No reply could be read; the user has been told. Put back what was typed, if anything. */
-  onFailure?: (kind: ProblemKind) => void;
+  /**
+   * No reply could be read; the user has been told. `unsent` is true when the phone knew it was
+   * offline before sending, so nothing left it; otherwise the write may have landed.
+   */
+  onFailure?: (kind: ProblemKind, unsent: boolean) => void;
+  /**
+   * The service says an earlier try of this intent was carried out already (its reply was the
+   * one lost): what the service holds should be loaded again. Without it the user is told.
+   */
+  onLanded?: () => void;
+  /** The key of this very write, where the caller keeps it itself (an outbox entry). */
+  key?: string;
+  /**
+   * Whether the handlers run after the screen that sent is gone: for what the data layer keeps
+   * beyond the screen (an outbox entry). A screen's own handlers do not: a reply that comes
+   * after the user left must not move them anywhere. A failure is told either way.
+   */
+  outlivesScreen?: boolean;
 }
 
 export interface Send<A extends unknown[], R> {
@@ -20,58 +37,98 @@ export interface Send<A extends unknown[], R> {
   busy: boolean;
 }
 
+export interface SendOptions {
+  /**
+   * Where the intent's key lives: a form's draft keeps one key from the first submit to a
+   * definite reply, through the user's corrections and restarts of the app. Without it, one
+   * intent is one set of arguments (accepting this request, deleting that class).
+   */
+  intent?: IntentHolder;
+}
+
 /**
- * One write of a screen. Each intent of the user (the same arguments sent again after a
- * failure) keeps its idempotency key, so that a retry after a lost reply is answered with the
- * first reply instead of being written twice; any reply ends the intent, except "busy", after
- * which the service has written nothing and the retry may carry the same key.
+ * One write of a screen. Each intent keeps its idempotency key until a definite reply, so that
+ * a retry after a lost reply is answered with the first reply instead of being written twice;
+ * "busy" (status 9) is not definite, since the service wrote nothing. The outcome is handled
+ * and told even when the screen that sent it has gone: the user may have left it meanwhile.
  */
 export function useSend<A extends unknown[], R>(
   label: string,
   call: (...args: A) => Promise<R>,
   done: 'sent' | 'saved',
+  options: SendOptions = {},
 ): Send<A, R> {
-  const intent = useRef<{ signature: string; key: string } | null>(null);
+  const byArgs = useRef<{ signature: string; key: string } | null>(null);
+  const [flights, setFlights] = useState(0);
   const inFlight = useRef(false);
-  const mutation = useMutation({
-    mutationFn: ({ run, key }: { run: () => Promise<R>; key: string }) =>
-      callWith({ idempotencyKey: key }, run),
-  });
-  const { mutate } = mutation;
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  const holder = options.intent;
+  const defaultHolder = useMemo(
+    () => ({
+      forArgs: (args: unknown[]): IntentHolder => {
+        const signature = JSON.stringify(args);
+        return {
+          begin: () => {
+            if (byArgs.current?.signature !== signature) {
+              byArgs.current = { signature, key: newIntentKey() };
+            }
+            return byArgs.current.key;
+          },
+          end: () => {
+            if (byArgs.current?.signature === signature) byArgs.current = null;
+          },
+        };
+      },
+    }),
+    [],
+  );
 
   const send = useCallback(
     (args: A, handlers: SendHandlers<R>) => {
       // A second tap while the first is on its way sends nothing.
       if (inFlight.current) return;
       inFlight.current = true;
-      const signature = JSON.stringify(args);
-      if (intent.current?.signature !== signature) {
-        intent.current = { signature, key: newIntentKey() };
-      }
-      const mine = intent.current;
-      mutate(
-        { run: () => call(...args), key: mine.key },
-        {
-          onSuccess: (reply) => {
-            if (!isStatus(reply as { status?: unknown }, 9) && intent.current === mine) {
-              intent.current = null;
-            }
-            handlers.onReply(reply);
-          },
-          onError: (error) => {
-            debugLog(`Api call error ${label} :${errorMessage(error)}`);
-            const kind = kindOf(error);
-            tellFailure(sendFailureText(kind, done));
-            handlers.onFailure?.(kind);
-          },
-          onSettled: () => {
-            inFlight.current = false;
-          },
+      setFlights((n) => n + 1);
+      const intent: IntentHolder | null = handlers.key
+        ? null
+        : (holder ?? defaultHolder.forArgs(args));
+      const key = handlers.key ?? (intent as IntentHolder).begin();
+      const unsentIfFails = !onlineManager.isOnline();
+      const settle = () => {
+        inFlight.current = false;
+        setFlights((n) => n - 1);
+        return mounted.current || handlers.outlivesScreen === true;
+      };
+      callWith({ idempotencyKey: key }, () => call(...args)).then(
+        (reply) => {
+          const handled = settle();
+          if (!isStatus(reply as { status?: unknown }, 9)) intent?.end();
+          if (handled) handlers.onReply(reply);
+        },
+        (error: unknown) => {
+          const handled = settle();
+          if (isKeyReused(error)) {
+            // The first try landed with other values; its reply was the one lost.
+            intent?.end();
+            if (handled && handlers.onLanded) handlers.onLanded();
+            else tellFailure(`This was ${done} already, before the connection dropped.`);
+            return;
+          }
+          debugLog(`Api call error ${label} :${errorMessage(error)}`);
+          const kind = kindOf(error);
+          tellFailure(sendFailureText(kind, done));
+          if (handled) handlers.onFailure?.(kind, unsentIfFails);
         },
       );
     },
-    [call, done, label, mutate],
+    [call, defaultHolder, done, holder, label],
   );
 
-  return { send, busy: mutation.isPending };
+  return { send, busy: flights > 0 };
 }

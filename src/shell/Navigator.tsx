@@ -9,7 +9,8 @@ import { KeyboardProvider } from '../widgets/keyboard';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { setForcedReloginHandler } from '../api/transport';
-import { DataProvider, setFailureTeller } from '../data';
+import { DataProvider, forgetKept, setFailureTeller } from '../data';
+import { debugLog, errorMessage } from '../log';
 import { AlertHost, showAlert, showTitledAlert } from '../widgets/alerts';
 import { NoticeHost } from '../widgets/Notice';
 import { routeKeys, scenesRemain, setTopSceneSource } from '../widgets/sceneOverlays';
@@ -23,8 +24,16 @@ import { useBackKey } from './useBackKey';
 const Stack = createNativeStackNavigator<ParamList>();
 const Drawer = createDrawerNavigator();
 
-/** The other phone's sign-in ended this one; only the top scene gives way to the landing screen. */
+/**
+ * The other phone's sign-in ended this one; only the top scene gives way to the landing screen.
+ * What this account loaded goes from the device as at sign-out, so that an offline start
+ * cannot show it; the user's record stays, and so do the drafts, which come back only when
+ * this same account signs in again.
+ */
 export function showForcedRelogin(): void {
+  forgetKept().catch((error: unknown) =>
+    debugLog(`Kept replies not removed: ${errorMessage(error)}`),
+  );
   showTitledAlert(
     'You have loged from anoter mobile phone please login !',
     '',

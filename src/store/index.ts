@@ -68,29 +68,104 @@ export function saveItem(key: StoreKey, value: string | number | null | undefine
   });
 }
 
-// Replies kept for showing a screen offline live under one key of their own, apart from the
-// signed-in user's record, and in a queue of their own, so that a large write of them never
-// holds up the sign-in's ordered reads and writes.
-const KEPT_KEY = 'varnel_kept_replies';
-let keptTail: Promise<unknown> = Promise.resolve();
+/**
+ * The app's own families of keys, each under its prefix: one store key per kept reply, per
+ * draft and per room's outbox, so that no single value grows past what Android's storage reads
+ * back in one piece, and so that one family can be read or cleared without the others.
+ */
+export type StoreFamily = 'varnel_kept' | 'varnel_draft' | 'varnel_outbox';
 
-function enqueueKept<T>(op: () => Promise<T>): Promise<T> {
-  const run = keptTail.then(op, op);
-  keptTail = run.catch(() => undefined);
+const familyKey = (family: StoreFamily, name: string) => `${family}:${name}`;
+
+// The families have a queue of their own: a large write of a kept reply never holds up the
+// sign-in's ordered reads and writes of the user's record, yet within the families a removal
+// issued after a write still lands after it.
+let familyTail: Promise<unknown> = Promise.resolve();
+
+function enqueueFamily<T>(op: () => Promise<T>): Promise<T> {
+  const run = familyTail.then(op, op);
+  familyTail = run.catch(() => undefined);
   return run;
 }
 
-/** The storage that the data layer's persister writes the kept replies to. */
-export const keptStorage = {
-  getItem: (_key: string) => enqueueKept(() => AsyncStorage.getItem(KEPT_KEY)),
-  setItem: (_key: string, value: string) =>
-    enqueueKept(async () => {
-      try {
-        await AsyncStorage.setItem(KEPT_KEY, value);
-      } catch (error) {
-        // A full device loses the offline copy, never the app.
-        debugLog(`AsyncStorage error: ${errorMessage(error)}`);
-      }
-    }),
-  removeItem: (_key: string) => enqueueKept(() => AsyncStorage.removeItem(KEPT_KEY)),
-};
+/** Every entry of a family whose name starts with `prefix`, as name and text. */
+export function readFamily(
+  family: StoreFamily,
+  prefix = '',
+): Promise<{ name: string; text: string }[]> {
+  return enqueueFamily(async () => {
+    try {
+      const start = familyKey(family, prefix);
+      const keys = (await AsyncStorage.getAllKeys()).filter((k) => k.startsWith(start));
+      if (keys.length === 0) return [];
+      const pairs = await AsyncStorage.multiGet(keys);
+      return pairs
+        .filter((pair): pair is [string, string] => typeof pair[1] === 'string')
+        .map(([key, text]) => ({ name: key.slice(family.length + 1), text }));
+    } catch (error) {
+      debugLog(`AsyncStorage error: ${errorMessage(error)}`);
+      return [];
+    }
+  });
+}
+
+/** One entry of a family, or null. */
+export function readEntry(family: StoreFamily, name: string): Promise<string | null> {
+  return enqueueFamily(async () => {
+    try {
+      return await AsyncStorage.getItem(familyKey(family, name));
+    } catch (error) {
+      debugLog(`AsyncStorage error: ${errorMessage(error)}`);
+      return null;
+    }
+  });
+}
+
+/** Writes one entry; like `saveItem`, a refused write (a full device) is only logged. */
+export function writeEntry(family: StoreFamily, name: string, text: string): Promise<void> {
+  return enqueueFamily(async () => {
+    try {
+      await AsyncStorage.setItem(familyKey(family, name), text);
+    } catch (error) {
+      debugLog(`AsyncStorage error: ${errorMessage(error)}`);
+    }
+  });
+}
+
+/** Removes the named entries of a family. */
+export function removeEntries(family: StoreFamily, names: readonly string[]): Promise<void> {
+  if (names.length === 0) return Promise.resolve();
+  return enqueueFamily(async () => {
+    try {
+      await AsyncStorage.multiRemove(names.map((name) => familyKey(family, name)));
+    } catch (error) {
+      debugLog(`AsyncStorage error: ${errorMessage(error)}`);
+    }
+  });
+}
+
+/** Removes every entry of a family whose name starts with `prefix` (all of them by default). */
+export async function clearFamily(family: StoreFamily, prefix = ''): Promise<void> {
+  const entries = await readFamily(family, prefix);
+  await removeEntries(
+    family,
+    entries.map((e) => e.name),
+  );
+}
+
+/** Removes every entry of a family for which `drop` says so. */
+export async function pruneFamily(
+  family: StoreFamily,
+  drop: (name: string) => boolean,
+): Promise<void> {
+  const entries = await readFamily(family);
+  await removeEntries(family, entries.map((e) => e.name).filter(drop));
+}
+
+// The kept replies of earlier builds lived under one key; it is removed at start, since those
+// copies were stamped with the save of the whole store rather than with their own load.
+export const OLD_KEPT_KEY = 'varnel_kept_replies';
+
+export function removeOldKept(): Promise<void> {
+  return enqueueFamily(() => AsyncStorage.removeItem(OLD_KEPT_KEY));
+}

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { showAlert } from './alerts';
@@ -15,16 +14,15 @@ export function lengthOf(text: string): number {
 }
 
 export interface MessageComposerProps {
-  /**
-   * The screen's send; gets the text as typed, empty or not, and a way to put it back in the
-   * bar when the service refuses it or the send fails.
-   */
-  handler: (message: string, giveBack: (message: string) => void) => void;
+  /** The screen's send; gets the text as typed, empty or not. */
+  handler: (message: string) => void;
+  /** What the bar holds: the screen keeps it, so that it outlives the screen (a draft). */
+  message: string;
+  setMessage: (message: string) => void;
 }
 
 /** The input bar across the bottom of a chat room or a class wall. */
-export function MessageComposer({ handler }: MessageComposerProps) {
-  const [message, setMessage] = useState('');
+export function MessageComposer({ handler, message, setMessage }: MessageComposerProps) {
   const room = useBottomRoom();
   const length = lengthOf(message);
   const tooLong = length > MESSAGE_MAX;
@@ -33,10 +31,9 @@ export function MessageComposer({ handler }: MessageComposerProps) {
       showAlert(`A message can have at most 2,000 characters.`);
       return;
     }
-    // Unless the user has started another message meanwhile.
-    handler(message, (refused) => setMessage((now) => (now === '' ? refused : now)));
-    // Emptied at once, as a chat does; a send that fails puts the text back.
+    // Emptied at once, as a chat does; the screen puts back a text the service refused.
     setMessage('');
+    handler(message);
   };
   return (
     <View style={[styles.bar, { height: BAR_HEIGHT + room, paddingBottom: room }]}>

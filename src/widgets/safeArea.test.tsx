@@ -74,7 +74,7 @@ describe('controls along the bottom', () => {
   });
 
   it('the composer stands on the navigation bar', async () => {
-    await renderOnPhone(<MessageComposer handler={() => {}} />);
+    await renderOnPhone(<MessageComposer handler={() => {}} message="" setMessage={() => {}} />);
     expect(frameAround('type your message', 'paddingBottom')).toMatchObject({
       paddingBottom: 24,
       height: 45 + 24,
@@ -85,7 +85,7 @@ describe('controls along the bottom', () => {
     (useKeyboardState as jest.Mock).mockImplementation((select) =>
       select({ isVisible: true, height: 300 }),
     );
-    await renderOnPhone(<MessageComposer handler={() => {}} />);
+    await renderOnPhone(<MessageComposer handler={() => {}} message="" setMessage={() => {}} />);
     expect(frameAround('type your message', 'paddingBottom')).toMatchObject({
       paddingBottom: 0,
       height: 45,

@@ -194,15 +194,14 @@ describe('profile editing', () => {
     expect(topScene().name).toBe('parentregistration');
   });
 
-  it('a profile reply without its record is told with a Retry, and Update sends nothing', async () => {
+  it('a forced re-login in place of the profile is not told as unreadable, and Update sends nothing', async () => {
     await saveItem('parent_id', '30');
     await saveItem('verification', 'token-30');
     viewParentProfile.mockResolvedValue({ status: 8, data: null } as never);
     renderScene('parentregistration', { type: 'update' });
     await settle();
-    expect(
-      screen.getByText('The service sent a reply that could not be read. Try again.'),
-    ).toBeTruthy();
+    // The forced re-login alert has told it; nothing else may add that the reply was unreadable.
+    expect(screen.queryByText(/could not be read/)).toBeNull();
     await press('Update');
     expect(lastAlert().message).toBe(PROFILE_NOT_LOADED);
     expect(updateParent).not.toHaveBeenCalled();

@@ -11,7 +11,7 @@ import {
 } from 'react-native';
 
 import { type ApiResponse, isStatus, loginParent, loginStudent, loginTeacher } from '../../api';
-import { forgetKept, useSend } from '../../data';
+import { accountName, forgetKept, keepDraftsOf, useSend } from '../../data';
 import { debugLog, errorMessage } from '../../log';
 import { nav } from '../../shell/nav';
 import { saveItem, type StoreKey } from '../../store';
@@ -140,6 +140,9 @@ function SignIn({ kind }: { kind: UserKind }) {
       forgetKept().catch((error: unknown) =>
         debugLog(`Kept replies not removed: ${errorMessage(error)}`),
       );
+      // What another account typed and never sent is theirs alone; this account's own drafts
+      // (kept through a forced re-login) come back.
+      void keepDraftsOf(accountName(kind, stored((data as Reply)[`${kind}_id`])));
       // The store applies its operations in issue order, so the home's first reads see these.
       for (const [key, value] of member.record(data as Reply)) void saveItem(key, value);
       nav.replace(member.home);

@@ -1,5 +1,5 @@
 // The four chat rooms: one screen, told apart by the member each scene hands it.
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KeyboardAvoidingView } from '../../widgets/keyboard';
 
@@ -14,7 +14,7 @@ import {
   sendMessageByTeacher,
   setTeacherToAdminMessage,
 } from '../../api';
-import { UnreadableReply, useLoad, useSend, useStored } from '../../data';
+import { UnreadableReply, useLoad, useStored } from '../../data';
 import type { ParamList, ScreenProps } from '../../shell/routes';
 import type { StoreKey } from '../../store';
 import { showAlert } from '../../widgets/alerts';
@@ -23,11 +23,12 @@ import { Busy } from '../../widgets/Busy';
 import { ChatBubble } from '../../widgets/ChatBubble';
 import { MessageComposer } from '../../widgets/MessageComposer';
 import { NoRecord } from '../../widgets/NoRecord';
-import { tellRefusal } from '../../widgets/refusals';
 import { colors } from '../../widgets/theme';
 import { LoadBanner } from '../../widgets/LoadBanner';
 import { ConversationList } from '../../widgets/ConversationList';
-import { type Entry, messageWasSent, nowStamp, recordsOf, stampOf, textOf } from './ChatRoomParts';
+import { UnsentMark } from '../../widgets/UnsentMark';
+import { type Entry, nowStamp, recordsOf, stampOf, textOf } from './ChatRoomParts';
+import { type RoomEntry, UNSENT, useRoomSending } from './useRoomSending';
 
 type RoomScene = 'teacherchat' | 'studentchatroom' | 'parentchatroom' | 'teachertoadminmessage';
 type Params = NonNullable<ParamList[RoomScene]> & Record<string, unknown>;
@@ -36,6 +37,8 @@ type Reply = Promise<ApiResponse<unknown>>;
 /** How one room differs from the others. */
 export interface RoomMember {
   title: (params: Params) => string | undefined;
+  /** Which conversation of the scene this is, for the bar's draft and the unsent messages. */
+  room: (params: Params) => string;
   /** The store key of the signed-in user's own id. */
   userKey: StoreKey;
   loadLabel: string;
@@ -67,6 +70,7 @@ const lowerStamp = (entry: Entry) => stampOf(entry.date, entry.time);
 export const MEMBERS: Record<RoomScene, RoomMember> = {
   teacherchat: {
     title: (p) => textOf(p.full_name),
+    room: (p) => `teacherchat/${textOf(p.chat_head_id)}`,
     userKey: 'teacher_id',
     loadLabel: 'getChatByTeacher',
     load: (id, token, p) => getChatByTeacher(id, token, p.chat_head_id as Id),
@@ -86,6 +90,7 @@ export const MEMBERS: Record<RoomScene, RoomMember> = {
   },
   studentchatroom: {
     title: (p) => textOf(p.full_name),
+    room: (p) => `studentchatroom/${textOf(p.teacher_id)}/${textOf(p.class_id)}`,
     userKey: 'student_id',
     loadLabel: 'getClassChatForStudent',
     load: (id, token, p) => getClassChatForStudent(id, token, p.teacher_id as Id, p.class_id as Id),
@@ -105,6 +110,7 @@ export const MEMBERS: Record<RoomScene, RoomMember> = {
   },
   parentchatroom: {
     title: () => 'Chat with teacher',
+    room: (p) => `parentchatroom/${textOf(p.student_id)}/${textOf(p.class_id)}`,
     userKey: 'parent_id',
     loadLabel: 'getChatByParent',
     load: (id, token, p) =>
@@ -120,6 +126,7 @@ export const MEMBERS: Record<RoomScene, RoomMember> = {
   },
   teachertoadminmessage: {
     title: () => 'Message to Admin',
+    room: () => 'teachertoadminmessage',
     userKey: 'teacher_id',
     loadLabel: 'getTeacherToAdminMessage',
     load: (id, token) => getTeacherToAdminMessage(id, token),
@@ -159,74 +166,71 @@ function ChatRoom({ member, params }: { member: RoomMember; params: Params }) {
     load: () => member.load(userId, verification as string, params),
     read: conversationOf,
   });
-  const { reload, version } = chat;
-  // Messages the service took that the list has not brought back yet: a reload that fails
-  // after a send must not make the message look lost, which would invite sending it again.
-  const [taken, setTaken] = useState<{ entries: Entry[]; version: number }>({
-    entries: [],
-    version: 0,
-  });
-  const shown = useMemo(() => {
-    const listed = chat.data ?? NO_ENTRIES;
-    return taken.entries.length > 0 && chat.version === taken.version
-      ? [...listed, ...taken.entries]
-      : listed;
-  }, [chat.data, chat.version, taken]);
-
   const send = member.send;
-  const sending = useSend(
-    send?.label ?? '',
-    (message: string) =>
+  const ownEntry = useCallback(
+    (message: string): Entry => {
+      const own: Entry = { message, is_teacher: member.ownMark, ...nowStamp() };
+      own.DATE = own.date;
+      own.TIME = own.time;
+      return own;
+    },
+    [member.ownMark],
+  );
+  const sending = useRoomSending({
+    room: send && verification !== null ? member.room(params) : null,
+    label: send?.label ?? '',
+    call: (message: string) =>
       (send as NonNullable<RoomMember['send']>).run(
         userId,
         verification as string,
         params,
         message,
       ),
-    'sent',
-  );
+    ownEntry,
+    listed: chat.data ?? NO_ENTRIES,
+    version: chat.version,
+    reload: chat.reload,
+  });
+  const { shown, retry, discard } = sending;
   const handler = useCallback(
-    (message: string, giveBack: (message: string) => void) => {
+    (message: string) => {
       if (!send || verification === null) return;
       if (send.refusesEmpty && message === '') {
         showAlert('Type your message');
         return;
       }
-      sending.send([message], {
-        onReply: (reply) => {
-          if (messageWasSent(reply)) {
-            const own: Entry = { message, is_teacher: member.ownMark, ...nowStamp() };
-            own.DATE = own.date;
-            own.TIME = own.time;
-            setTaken((old) => ({
-              entries: old.version === version ? [...old.entries, own] : [own],
-              version,
-            }));
-            reload();
-          } else {
-            tellRefusal(reply);
-            giveBack(message);
-          }
-        },
-        onFailure: () => giveBack(message),
-      });
+      sending.send(message);
     },
-    [member.ownMark, reload, send, sending, verification, version],
+    [send, sending, verification],
   );
 
   const onLongPress = member.longPressAlert ? alertLongPress : undefined;
   const renderBubble = useCallback(
-    (item: Entry) => (
-      <ChatBubble
-        side={member.isOwn(item.is_teacher) ? 'right' : 'left'}
-        message={item.message}
-        time={member.stamp(item)}
-        teacher_name={member.showsNames ? textOf(item.teacher_name) : undefined}
-        student_name={member.showsNames ? textOf(item.student_name) : undefined}
-        onLongPress={onLongPress}
-      />
-    ),
-    [member, onLongPress],
+    (item: RoomEntry) => {
+      const bubble = (
+        <ChatBubble
+          side={member.isOwn(item.is_teacher) ? 'right' : 'left'}
+          message={item.message}
+          time={member.stamp(item)}
+          teacher_name={member.showsNames ? textOf(item.teacher_name) : undefined}
+          student_name={member.showsNames ? textOf(item.student_name) : undefined}
+          onLongPress={onLongPress}
+        />
+      );
+      const unsent = item[UNSENT];
+      if (!unsent) return bubble;
+      return (
+        <View>
+          {bubble}
+          <UnsentMark
+            state={unsent.state}
+            onRetry={() => retry(unsent.key)}
+            onDiscard={() => discard(unsent.key)}
+          />
+        </View>
+      );
+    },
+    [discard, member, onLongPress, retry],
   );
 
   return (
@@ -245,7 +249,7 @@ function ChatRoom({ member, params }: { member: RoomMember; params: Params }) {
         </View>
         {send ? (
           <View style={{ paddingBottom: member.spaceBelow }}>
-            <MessageComposer handler={handler} />
+            <MessageComposer handler={handler} {...sending.composer} />
           </View>
         ) : null}
       </KeyboardAvoidingView>

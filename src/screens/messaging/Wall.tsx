@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useState } from 'react';
+import { useCallback } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { KeyboardAvoidingView } from '../../widgets/keyboard';
 
@@ -9,16 +9,17 @@ import {
   type Id,
   insertWallMessageStudent,
 } from '../../api';
-import { UnreadableReply, useLoad, useSend, useStored } from '../../data';
+import { UnreadableReply, useLoad, useStored } from '../../data';
 import type { ScreenProps } from '../../shell/routes';
 import { BackHeader } from '../../widgets/BackHeader';
 import { Busy } from '../../widgets/Busy';
 import { LoadBanner } from '../../widgets/LoadBanner';
 import { MessageComposer } from '../../widgets/MessageComposer';
-import { tellRefusal } from '../../widgets/refusals';
 import { colors } from '../../widgets/theme';
 import { ConversationList } from '../../widgets/ConversationList';
-import { type Entry, messageWasSent, nowStamp, recordsOf, stampOf, textOf } from './ChatRoomParts';
+import { UnsentMark } from '../../widgets/UnsentMark';
+import { type Entry, nowStamp, recordsOf, stampOf, textOf } from './ChatRoomParts';
+import { type RoomEntry, UNSENT, useRoomSending } from './useRoomSending';
 import { WallPost } from './WallPost';
 
 interface Variant {
@@ -52,14 +53,6 @@ function postsOf(reply: unknown): Entry[] {
 
 const NO_POSTS: Entry[] = [];
 
-const renderPost = (item: Entry) => (
-  <WallPost
-    name={textOf(item.full_name)}
-    message={item.message}
-    time={stampOf(item.date, item.time)}
-  />
-);
-
 export default function WallScreen({ route }: ScreenProps<'wall'>) {
   const params = route.params ?? {};
   const { class_id: classId, type } = params;
@@ -76,48 +69,51 @@ export default function WallScreen({ route }: ScreenProps<'wall'>) {
     load: () => (variant as Variant).load(userId, verification as string, classId as Id),
     read: postsOf,
   });
-  const { reload, version } = wall;
-  // Posts the service took that the wall has not brought back yet: a reload that fails after a
-  // post must not make it look lost, which would invite posting it twice.
-  const [taken, setTaken] = useState<{ entries: Entry[]; version: number }>({
-    entries: [],
-    version: 0,
-  });
-  const shown = useMemo(() => {
-    const listed = wall.data ?? NO_POSTS;
-    return taken.entries.length > 0 && wall.version === taken.version
-      ? [...listed, ...taken.entries]
-      : listed;
-  }, [wall.data, wall.version, taken]);
-
-  const posting = useSend(
-    'insertWallMessageStudent',
+  const ownEntry = useCallback(
+    (message: string): Entry => ({ full_name: params.name, message, ...nowStamp() }),
+    [params.name],
+  );
+  const posting = useRoomSending({
+    room: type === 'student' && verification !== null ? `wall/${textOf(classId)}` : null,
+    label: 'insertWallMessageStudent',
     // The wall takes texts only; the picture member always goes out empty.
-    (message: string) =>
+    call: (message: string) =>
       insertWallMessageStudent(userId, verification as string, classId as Id, message, ''),
-    'sent',
+    ownEntry,
+    listed: wall.data ?? NO_POSTS,
+    version: wall.version,
+    reload: wall.reload,
+  });
+  const { retry, discard } = posting;
+  const renderPost = useCallback(
+    (item: RoomEntry) => {
+      const post = (
+        <WallPost
+          name={textOf(item.full_name)}
+          message={item.message}
+          time={stampOf(item.date, item.time)}
+        />
+      );
+      const unsent = item[UNSENT];
+      if (!unsent) return post;
+      return (
+        <View>
+          {post}
+          <UnsentMark
+            state={unsent.state}
+            onRetry={() => retry(unsent.key)}
+            onDiscard={() => discard(unsent.key)}
+          />
+        </View>
+      );
+    },
+    [discard, retry],
   );
   const post = useCallback(
-    (message: string, giveBack: (message: string) => void) => {
-      if (verification === null) return;
-      posting.send([message], {
-        onReply: (reply) => {
-          if (messageWasSent(reply)) {
-            const own: Entry = { full_name: params.name, message, ...nowStamp() };
-            setTaken((old) => ({
-              entries: old.version === version ? [...old.entries, own] : [own],
-              version,
-            }));
-            reload();
-          } else {
-            tellRefusal(reply);
-            giveBack(message);
-          }
-        },
-        onFailure: () => giveBack(message),
-      });
+    (message: string) => {
+      if (verification !== null) posting.send(message);
     },
-    [params.name, posting, reload, verification, version],
+    [posting, verification],
   );
 
   return (
@@ -128,13 +124,13 @@ export default function WallScreen({ route }: ScreenProps<'wall'>) {
       <KeyboardAvoidingView behavior="padding" style={styles.body}>
         <View style={styles.listArea}>
           <ConversationList
-            entries={shown}
+            entries={posting.shown}
             separated
             renderItem={renderPost}
             atBottomEdge={type !== 'student'}
           />
         </View>
-        {type === 'student' ? <MessageComposer handler={post} /> : null}
+        {type === 'student' ? <MessageComposer handler={post} {...posting.composer} /> : null}
       </KeyboardAvoidingView>
       <Busy visible={wall.busy || posting.busy} />
     </View>

@@ -223,10 +223,10 @@ describe('the rating reply', () => {
     fireEvent.press(screen.getByRole('button', { name: '1 star' }));
     await flush();
     expect(filledOnCard()).toBe(1);
-    // Others rated meanwhile; the connection drops and returns, and the profile reloads.
+    // Others rated meanwhile; the profile opened again loads the service's rating.
     viewTeacherProfile.mockResolvedValue(profileReply({ ...PROFILE, rate: 2 }));
-    act(() => onlineManager.setOnline(false));
-    act(() => onlineManager.setOnline(true));
+    act(() => nav.back());
+    act(() => nav.push('teacherprofile', { teacher_id: '7', type: '1', user_id: '11' }));
     await flush();
     expect(viewTeacherProfile).toHaveBeenCalledTimes(2);
     expect(filledOnCard()).toBe(2);

@@ -1,0 +1,92 @@
+// What the chat rooms and the class wall share about sending: the bar's draft, the outbox of
+// messages not confirmed yet, and the messages the service took that the list has not brought
+// back yet.
+import { useCallback, useMemo, useState } from 'react';
+
+import type { ApiResponse } from '../../api';
+import { useDraft, useOutbox } from '../../data';
+import { tellRefusal } from '../../widgets/refusals';
+import { type Entry, messageWasSent } from './ChatRoomParts';
+
+/** Marks a row of the list as one of the user's messages not confirmed yet. */
+export const UNSENT = Symbol('unsent');
+
+export type RoomEntry = Entry & {
+  [UNSENT]?: { key: string; state: 'sending' | 'unsent' };
+};
+
+export interface RoomSendingSpec {
+  /** The room's scene and ids; null while nobody is signed in, or for a room without a bar. */
+  room: string | null;
+  label: string;
+  call: (message: string) => Promise<ApiResponse<unknown>>;
+  /** The user's own message as the list would show it. */
+  ownEntry: (message: string) => Entry;
+  /** The list as loaded, with its version and reload. */
+  listed: Entry[];
+  version: number;
+  reload: () => void;
+}
+
+export function useRoomSending(spec: RoomSendingSpec) {
+  const { listed, version, reload, ownEntry } = spec;
+  const draft = useDraft({ message: '' }, { keepAs: spec.room && `bar/${spec.room}` });
+  // Messages the service took that the list has not brought back yet: a reload that fails
+  // after a send must not make the message look lost, which would invite sending it again.
+  const [taken, setTaken] = useState<{ entries: Entry[]; version: number }>({
+    entries: [],
+    version: 0,
+  });
+  const { current, set } = draft;
+  // A text that never reached the service goes back into the bar, unless the user has started
+  // another message meanwhile; after the screen is gone it stays in the kept draft.
+  const giveBack = useCallback(
+    (message: string) => {
+      if (current().message === '') set('message', message);
+    },
+    [current, set],
+  );
+  const outbox = useOutbox({
+    room: spec.room && `room/${spec.room}`,
+    label: spec.label,
+    call: spec.call,
+    done: 'sent',
+    taken: messageWasSent,
+    onTaken: (message) => {
+      const own = ownEntry(message);
+      setTaken((old) => ({
+        entries: old.version === version ? [...old.entries, own] : [own],
+        version,
+      }));
+      reload();
+    },
+    onRefused: (reply, message) => {
+      tellRefusal(reply);
+      giveBack(message);
+    },
+    giveBack,
+  });
+
+  const shown = useMemo<RoomEntry[]>(() => {
+    const out: RoomEntry[] =
+      taken.entries.length > 0 && version === taken.version
+        ? [...listed, ...taken.entries]
+        : [...listed];
+    for (const entry of outbox.entries) {
+      out.push({ ...ownEntry(entry.message), [UNSENT]: { key: entry.key, state: entry.state } });
+    }
+    return out;
+  }, [listed, ownEntry, outbox.entries, taken, version]);
+
+  return {
+    shown,
+    busy: outbox.busy,
+    send: outbox.send,
+    retry: outbox.retry,
+    discard: outbox.discard,
+    composer: {
+      message: draft.values.message,
+      setMessage: (message: string) => set('message', message),
+    },
+  };
+}
