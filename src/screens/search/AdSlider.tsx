@@ -28,13 +28,21 @@ function slidesOf(reply: unknown): Slide[] {
   return recordsIn<Slide>(reply, 'a list of advertisements');
 }
 
-/** The advertisements of a district, as the results and the search's profile ask for them. */
+/** How long a district's advertisements answer for it without asking the service again. */
+export const ADS_FRESH_MS = 60_000;
+
+/**
+ * The advertisements of a district, as the results and the search's profile ask for them. The
+ * profile opened from the results would ask again for the list loaded seconds before; a copy
+ * from the last minute stands for it, and a user paying by the megabyte is spared the repeat.
+ */
 export function useSliderAds(districtId: Id | undefined) {
   return useLoad({
     label: 'getSliderAds',
     key: ['ads', districtId ?? null],
     load: () => getSliderAds(districtId as Id),
     read: slidesOf,
+    freshForMs: ADS_FRESH_MS,
   });
 }
 

@@ -296,6 +296,27 @@ describe('what the profile shows', () => {
     expect(screen.queryByLabelText('Loading')).toBeNull();
   });
 
+  it("takes a district's advertisements loaded within the last minute, and asks after it", async () => {
+    const now = jest.spyOn(Date, 'now');
+    const start = Date.now();
+    now.mockReturnValue(start);
+    await open('teacherdetails', { teacher_id: '7', district_id: '6' });
+    act(() => nav.back());
+    now.mockReturnValue(start + 59_000);
+    act(() => nav.push('teacherdetails', { teacher_id: '8', district_id: '6' }));
+    await flush();
+    expect(getSliderAds).toHaveBeenCalledTimes(1);
+    act(() => nav.back());
+    now.mockReturnValue(start + 61_000);
+    act(() => nav.push('teacherdetails', { teacher_id: '8', district_id: '6' }));
+    await flush();
+    expect(getSliderAds).toHaveBeenCalledTimes(2);
+    // Another district's are its own.
+    act(() => nav.push('teacherdetails', { teacher_id: '8', district_id: '9' }));
+    await flush();
+    expect(getSliderAds.mock.calls.map(([d]) => d)).toEqual(['6', '6', '9']);
+  });
+
   it('a link the phone cannot open does nothing but log', async () => {
     jest.spyOn(Linking, 'canOpenURL').mockResolvedValue(false);
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
