@@ -1,6 +1,7 @@
 // Replies as they go on the wire, kept for a repeated Idempotency-Key or made afresh.
 import type { ServerResponse } from 'node:http';
 
+import { endWith } from './compress';
 import { tryLater, type Reply } from './context';
 import type { Answer, Claim } from './idempotency';
 import { Status } from './input';
@@ -15,14 +16,16 @@ export const envelopeAnswer = (http: number, status: number, msg: string): Answe
   body: Buffer.from(JSON.stringify({ status, data: null, msg })),
 });
 
-/** An answer as it goes on the wire; a kept one says that it is a repeat. */
+/**
+ * An answer as it goes on the wire; a kept one says that it is a repeat. A repeat is kept
+ * plain and compressed as the first was, so it is the first reply byte for byte once inflated.
+ */
 export function sendAnswer(res: ServerResponse, answer: Answer, replayed = false) {
   res.statusCode = answer.http;
   res.setHeader('Content-Type', answer.contentType);
-  res.setHeader('Content-Length', answer.body.length);
   if (replayed) res.setHeader('Idempotent-Replayed', 'true');
   if (answer.http === 503) res.setHeader('Retry-After', '1');
-  res.end(answer.body);
+  endWith(res, answer.body);
 }
 
 /**

@@ -1,8 +1,7 @@
 // The stand-in service as an Express app: the operations, the picture upload and the stored
 // pictures, the site pages, the demo pictures and, last, the client's web build.
-import accepts from 'accepts';
-import compression from 'compression';
 import express, { type NextFunction, type Request, type Response } from 'express';
+import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { join, resolve } from 'node:path';
@@ -26,6 +25,7 @@ import {
   notKept,
   sendAnswer,
 } from './answers';
+import { compressFiles, takesGzip } from './compress';
 import type { Context, Reply } from './context';
 import {
   bodyHash,
@@ -102,10 +102,12 @@ function keptName(req: IncomingMessage): string | null {
   return type === undefined || KEPT_BODY.test(type) ? name : null;
 }
 
-/** A kept reply, compressed for a client that takes gzip (phones and browsers do). */
+/**
+ * A kept reply, in its own compressed copy for a client that takes gzip (phones and browsers
+ * do), whatever its size: it is compressed once and sent many times.
+ */
 function sendKept(req: IncomingMessage, res: ServerResponse, reply: KeptReply) {
-  // Read with its weights: "gzip;q=0" refuses gzip.
-  const gzip = accepts(req).encoding(['gzip', 'identity']) === 'gzip';
+  const gzip = takesGzip(req);
   const bytes = gzip ? reply.gzip : plainOf(reply);
   res.setHeader('Content-Type', 'application/json; charset=utf-8');
   res.setHeader('Vary', 'Accept-Encoding');
@@ -115,7 +117,7 @@ function sendKept(req: IncomingMessage, res: ServerResponse, reply: KeptReply) {
 }
 
 function envelope(res: Response, http: number, status: number, msg: string) {
-  res.status(http).json({ status, data: null, msg });
+  sendAnswer(res, envelopeAnswer(http, status, msg));
 }
 
 /** The Expo dev server runs on another port, so the browser asks before each operation. */
@@ -417,19 +419,29 @@ export function createApp(options: AppOptions): express.Express {
     });
   });
 
+  // A stored picture's name is random and never given out again, so its bytes never change:
+  // the phone keeps it for good and never asks again.
   app.get('/uploads/:name', (req, res) => {
     const name = storedPictureName(String(req.params.name));
     if (!name) return res.status(404).end();
-    res.sendFile(join(uploadsDir, name), { headers: { 'Content-Type': 'image/jpeg' } }, (error) => {
-      if (error && !res.headersSent) res.status(404).end();
-    });
+    res.sendFile(
+      join(uploadsDir, name),
+      { headers: { 'Content-Type': 'image/jpeg' }, maxAge: '1y', immutable: true },
+      (error) => {
+        if (error && !res.headersSent) res.status(404).end();
+      },
+    );
   });
 
-  const drawn = new Map<string, Buffer>();
+  // Demo pictures are drawn, so their bytes change only with the drawing code: a day's keeping,
+  // then a revalidation by their digest (the same in every serving process, unlike a time)
+  // that answers 304 without the picture.
+  const drawn = new Map<string, { picture: Buffer; etag: string }>();
   app.get('/demo/:name', (req, res) => {
     const name = String(req.params.name);
-    let picture = drawn.get(name);
-    if (!picture) {
+    let copy = drawn.get(name);
+    if (!copy) {
+      let picture: Buffer;
       const match = /^(teacher|student|parent|ad)-(\d{1,2})\.png$/.exec(name);
       const n = match ? Number(match[2]) : 0;
       if (!match || n < 1) return res.status(404).end();
@@ -440,21 +452,25 @@ export function createApp(options: AppOptions): express.Express {
       } else {
         picture = portrait(n - 1 + { teacher: 0, student: 3, parent: 6 }[match[1] as 'teacher']);
       }
-      drawn.set(name, picture);
+      const digest = createHash('sha256').update(picture).digest('base64url').slice(0, 22);
+      copy = { picture, etag: `"${digest}"` };
+      drawn.set(name, copy);
     }
     res.setHeader('Cache-Control', 'public, max-age=86400');
-    res.type('png').send(picture);
+    res.setHeader('ETag', copy.etag);
+    // A matching If-None-Match turns this into a 304 without a body (Express's freshness test).
+    res.type('png').send(copy.picture);
   });
 
+  // Everything below is files: the site pages and the web build go compressed.
+  app.use(compressFiles);
   app.use('/images', express.static(imagesDir, { fallthrough: false, index: false }));
   app.use(express.static(siteDir, { index: false, extensions: [] }));
 
   if (options.webRoot && existsSync(options.webRoot)) {
     const webRoot = resolve(options.webRoot);
-    // The app's bundle is a few megabytes of text: compress it, and let the browser keep the
-    // files whose names carry their content hash.
+    // The browser keeps the files whose names carry their content hash.
     const web = express.Router();
-    web.use(compression());
     web.use('/_expo', express.static(join(webRoot, '_expo'), { immutable: true, maxAge: '1y' }));
     web.use('/assets', express.static(join(webRoot, 'assets'), { immutable: true, maxAge: '1y' }));
     web.use(express.static(webRoot));
