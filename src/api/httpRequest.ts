@@ -4,8 +4,8 @@
 // finish, and one that stops must fail. The phone's fetch hands over a body only once all of it
 // is in and says nothing about an upload, so requests go through XMLHttpRequest, whose events
 // show every chunk either way (on the phone and in the browser alike). Node has no
-// XMLHttpRequest: there (the wire-contract tests, the service's tools) fetch's body reader
-// watches the reply instead, and an upload's body counts as waiting for the reply.
+// XMLHttpRequest: there (Jest, the wire-contract tests) fetch's body reader watches the reply
+// instead, and an upload's body counts as waiting for the reply.
 
 export type FailureKind = 'offline' | 'timeout' | 'unreadable' | 'cancelled';
 
@@ -79,6 +79,7 @@ const viaXhr: Pump = ({ url, headers, body }, link) => {
   xhr.onreadystatechange = () => {
     if (xhr.readyState === HEADERS_RECEIVED || xhr.readyState === LOADING) link.heard();
   };
+  // Each event is a chunk; Android's carry a byte count taken before the first.
   xhr.onprogress = () => link.heard();
   xhr.upload.onprogress = (event) =>
     link.uploaded(event.loaded, event.lengthComputable ? event.total : 0);
