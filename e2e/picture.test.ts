@@ -4,7 +4,7 @@ import { after, before, test } from 'node:test';
 import type { Browser } from 'playwright-core';
 import sharp from 'sharp';
 
-import { launch, newPhone, openApp } from './browser';
+import { launch, newPhone, openApp, pressAlert, screenshot } from './browser';
 
 let browser: Browser;
 before(async () => {
@@ -66,5 +66,62 @@ test('a see-through PNG becomes a JPEG on white, not on black', async () => {
   );
   const [r, g, b] = pixels.middle;
   assert.ok(r > 180 && g < 60 && b < 60, `middle ${pixels.middle} is not red`);
+  await page.close();
+});
+
+test('a picture sent over a slow link shows how far it has gone, and goes up whole', async () => {
+  // Noise does not compress: about 70 KB as a JPEG, a sizeable body at 50 kbit/s.
+  const width = 360;
+  const height = 260;
+  const noise = Buffer.alloc(width * height * 3);
+  for (let i = 0; i < noise.length; i++) noise[i] = (i * 7919 + ((i * i) % 251)) % 256;
+  const photo = await sharp(noise, { raw: { width, height, channels: 3 } })
+    .jpeg({ quality: 95 })
+    .toBuffer();
+
+  const page = await newPhone(browser);
+  await openApp(page);
+  await page.getByRole('button', { name: 'Student', exact: true }).click();
+  await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+  await page.getByRole('heading', { name: 'Register new student' }).waitFor();
+  await page.getByRole('button', { name: 'Change picture' }).click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Gallery', exact: true }).click(),
+  ]);
+  await chooser.setFiles({ name: 'noise.jpg', mimeType: 'image/jpeg', buffer: photo });
+  await page.getByRole('button', { name: 'Change picture' }).waitFor({ timeout: 10_000 });
+
+  // Slow 2G: 1.5 s there and back, 50 kbit/s either way.
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: 1_500,
+    downloadThroughput: 50_000 / 8,
+    uploadThroughput: 50_000 / 8,
+  });
+  // The upload comes before the form's checks, so no account is made.
+  await page.getByRole('button', { name: 'Submit', exact: true }).click();
+  const bar = page.getByRole('progressbar', { name: 'Uploading picture' });
+  await bar.waitFor();
+  // Part way: some of the body gone, not all of it.
+  await page.waitForFunction(() => {
+    const shown = document.querySelector('[role="progressbar"][aria-valuemax]');
+    const now = Number(shown?.getAttribute('aria-valuenow'));
+    const max = Number(shown?.getAttribute('aria-valuemax'));
+    return now > 0.2 * max && now < 0.8 * max;
+  });
+  const told = await bar.getAttribute('aria-valuetext');
+  assert.match(told ?? '', /^\d+ KB of \d+ KB$/);
+  assert.ok(
+    await page.getByText(`Uploading picture… ${told}`).isVisible(),
+    'the amount is shown as well as told',
+  );
+  await screenshot(page, 'picture-upload-progress');
+
+  await bar.waitFor({ state: 'hidden', timeout: 60_000 });
+  await pressAlert(page, 'Enter full name');
+  await cdp.detach();
   await page.close();
 });

@@ -1,5 +1,13 @@
 import { debugLog } from '../log';
 import { settings } from '../settings';
+import {
+  errorText,
+  type FailureKind,
+  isRequestFailure,
+  RequestFailure,
+  sendRequest,
+  type TimeLimit,
+} from './httpRequest';
 
 /** An id as it came from the store, a scene parameter or an earlier reply. */
 export type Id = string | number;
@@ -40,9 +48,25 @@ export interface OperationSpec {
   write?: boolean;
 }
 
-/** How long a request may take before it counts as failed: a phone on a dying network
- * otherwise waits for minutes on a reply that will never come. */
-export const TIME_LIMITS = { read: 20_000, write: 30_000, upload: 90_000 } as const;
+/**
+ * How long a request may stay silent (nothing received, and for an upload nothing sent either)
+ * before it counts as failed, and how long it may take in all. A phone on a dying network
+ * otherwise waits for minutes on a reply that will never come, while on a slow but working link
+ * a long reply (a big chat at 50 kbit/s) must be let in whole: a limit on the whole would cut it,
+ * and every Retry would spend the same bytes again.
+ *
+ * - A write waits longer than a read: the service may still be writing when a read would be done.
+ * - An upload's body goes up for most of its time; once it is sent, the phone may still hold some
+ *   of it in its socket buffer, draining with no event, before the service can answer.
+ * - The totals only stop a reply that trickles for ever. 120 s lets in about 700 KB at 50 kbit/s;
+ *   300 s takes the largest picture (a detailed 750 x 550 JPEG, about 330 KB as Base64) up
+ *   at about 10 kbit/s, while the progress shows that it moves.
+ */
+export const TIME_LIMITS = {
+  read: { silence: 20_000, total: 120_000 },
+  write: { silence: 30_000, total: 120_000 },
+  upload: { silence: 90_000, total: 300_000 },
+} as const satisfies Record<string, TimeLimit>;
 
 /** What the data layer adds to one sending of an operation. */
 export interface RequestOptions {
@@ -50,25 +74,14 @@ export interface RequestOptions {
   signal?: AbortSignal;
   /** The same for every try of one intent of the user; sent as the `Idempotency-Key` header. */
   idempotencyKey?: string;
-  timeoutMs?: number;
+  /** In place of the operation's own `TIME_LIMITS`. */
+  limit?: Partial<TimeLimit>;
+  /** How far the body has gone up (bytes sent, and the body's size, 0 while unknown). */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
-export type FailureKind = 'offline' | 'timeout' | 'unreadable' | 'cancelled';
-
-/** A request that ended without a reply the caller can read. */
-export class RequestFailure extends Error {
-  constructor(
-    readonly kind: FailureKind,
-    message: string,
-  ) {
-    super(message);
-    this.name = 'RequestFailure';
-  }
-}
-
-export function isRequestFailure(error: unknown): error is RequestFailure {
-  return error instanceof RequestFailure;
-}
+export type { FailureKind, TimeLimit };
+export { isRequestFailure, RequestFailure };
 
 /**
  * The service refused a write because its idempotency key was used before for another body
@@ -84,39 +97,6 @@ export class KeyReused extends Error {
 
 export function isKeyReused(error: unknown): error is KeyReused {
   return error instanceof KeyReused;
-}
-
-/**
- * Sends with a time limit and an outside cancel, and names the way it failed: a dropped
- * connection, a limit passed, or a cancel, so that screens can say which.
- */
-async function sendWithLimit(
-  url: string,
-  init: RequestInit,
-  timeoutMs: number,
-  outer?: AbortSignal,
-): Promise<{ text: string; httpStatus: number }> {
-  const controller = new AbortController();
-  let timedOut = false;
-  const timer = setTimeout(() => {
-    timedOut = true;
-    controller.abort();
-  }, timeoutMs);
-  const onOuterAbort = () => controller.abort();
-  if (outer?.aborted) controller.abort();
-  outer?.addEventListener('abort', onOuterAbort);
-  try {
-    const response = await fetch(url, { ...init, signal: controller.signal });
-    // The HTTP code is not looked at: some replies carry a valid envelope with a 500.
-    return { text: await response.text(), httpStatus: response.status };
-  } catch (error) {
-    if (timedOut) throw new RequestFailure('timeout', `no reply within ${timeoutMs / 1000} s`);
-    if (controller.signal.aborted) throw new RequestFailure('cancelled', 'request cancelled');
-    throw new RequestFailure('offline', errorText(error));
-  } finally {
-    clearTimeout(timer);
-    outer?.removeEventListener('abort', onOuterAbort);
-  }
 }
 
 function parseReply(text: string): unknown {
@@ -170,12 +150,6 @@ export function maskSecrets(text: string): string {
   } catch {
     return text.replace(SECRET_PATTERN, `$1"${MASK}"`);
   }
-}
-
-function errorText(error: unknown): string {
-  // A failure named here already carries the text of the error beneath it.
-  if (error instanceof RequestFailure) return error.message;
-  return error instanceof Error ? `${error.name}: ${error.message}` : String(error);
 }
 
 /** A failure as the log lines name it: the underlying error, not the wrapper that sorts it. */
@@ -232,7 +206,8 @@ let pending: RequestOptions = {};
  * without changing how the operation itself is called.
  */
 export function callWith<T>(options: RequestOptions, call: () => Promise<T>): Promise<T> {
-  pending = options;
+  // Nested calls add up: the data layer gives the key, a screen's own call the progress.
+  pending = { ...pending, ...options };
   try {
     return call();
   } finally {
@@ -266,14 +241,12 @@ export function defineOperation<Args extends unknown[], D = unknown>(
       'Content-Type': 'application/json',
     };
     if (op.write && options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
-    const limit = options.timeoutMs ?? (op.write ? TIME_LIMITS.write : TIME_LIMITS.read);
+    const limit = { ...(op.write ? TIME_LIMITS.write : TIME_LIMITS.read), ...options.limit };
     let text = '';
     try {
-      const sent = await sendWithLimit(
-        operationAddress(op.path),
-        { method: 'POST', headers, body },
-        limit,
-        options.signal,
+      const sent = await sendRequest(
+        { url: operationAddress(op.path), headers, body },
+        { limit, signal: options.signal },
       );
       text = sent.text;
       if (op.form === 'A') {
@@ -322,14 +295,16 @@ export async function uploadImagesMobile(dataUri: string): Promise<UploadedPictu
   debugLog(`Network call data - uploadImagesMobile url : ${address}`);
   debugLog(`Network call data - uploadImagesMobile data : my_field=${myField}, action=multiple`);
   // Without a key nothing is set: the multipart body brings its own content type.
-  const init: RequestInit = { method: 'POST', body: form };
-  if (options.idempotencyKey) init.headers = { 'Idempotency-Key': options.idempotencyKey };
+  const headers: Record<string, string> = {};
+  if (options.idempotencyKey) headers['Idempotency-Key'] = options.idempotencyKey;
   try {
-    const { text } = await sendWithLimit(
-      address,
-      init,
-      options.timeoutMs ?? TIME_LIMITS.upload,
-      options.signal,
+    const { text } = await sendRequest(
+      { url: address, headers, body: form },
+      {
+        limit: { ...TIME_LIMITS.upload, ...options.limit },
+        signal: options.signal,
+        onUploadProgress: options.onUploadProgress,
+      },
     );
     debugLog(`Network call data - uploadImagesMobile : ${JSON.stringify(maskSecrets(text))}`);
     return parseReply(text) as UploadedPicture[];

@@ -62,11 +62,11 @@ describe('the transport under a poor network', () => {
   }
 
   it.each([
-    ['a read', () => getSearchData(), transport.TIME_LIMITS.read],
+    ['a read', () => getSearchData(), transport.TIME_LIMITS.read.silence],
     [
       'a write',
       () => addClass(...(Array(16).fill('1') as Parameters<typeof addClass>)),
-      transport.TIME_LIMITS.write,
+      transport.TIME_LIMITS.write.silence,
     ],
   ])('%s that never answers fails as timed out at its limit', async (_name, call, limit) => {
     jest.useFakeTimers();

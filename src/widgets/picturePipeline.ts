@@ -1,12 +1,14 @@
 import { ImageManipulator, type ImageResult } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { uploadImagesMobile } from '../api';
+import { callWith } from '../api/transport';
 import { useSend } from '../data';
 import { debugLog, errorMessage } from '../log';
 import { read, remove, saveItem } from '../store';
 import { showAlert, showTitledAlert } from './alerts';
+import type { Progress } from './Busy';
 import { APP_MAY_END_WHILE_PICKING, writeJpegOnWhite } from './platformQuirks';
 import { tellRefusal } from './refusals';
 import { useAlive } from './useAlive';
@@ -214,6 +216,8 @@ export interface PicturePipeline {
   isselected: boolean;
   /** The upload is on its way; the screen's spinner shows. */
   uploading: boolean;
+  /** How far the upload has gone, for the spinner to show while `uploading`. */
+  progress: Progress;
   selectProfileImage: () => void;
   pickMultiple: () => Promise<void>;
   pickMultipleCamera: () => Promise<void>;
@@ -314,10 +318,30 @@ export function usePicturePipeline(
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 
+  // Bytes sent and the body's size; shown in whole KB, so a step too small to see is no render.
+  const [sent, setSent] = useState({ done: 0, total: 0 });
+  const sendPicture = useCallback(
+    (uri: string) =>
+      callWith(
+        {
+          onUploadProgress: (done, total) => {
+            if (!alive.current) return;
+            setSent((shown) =>
+              Math.round(shown.done / 1024) === Math.round(done / 1024) && shown.total === total
+                ? shown
+                : { done, total },
+            );
+          },
+        },
+        () => uploadImagesMobile(uri),
+      ),
+    [alive],
+  );
   // A retry after a lost reply carries the same key, so that the site keeps the picture once.
-  const upload = useSend('uploadImagesMobile', uploadImagesMobile, 'sent');
+  const upload = useSend('uploadImagesMobile', sendPicture, 'sent');
   const UploadImages = (): Promise<string | null> =>
     new Promise((resolve) => {
+      setSent({ done: 0, total: 0 });
       upload.send([JPEG_DATA_PREFIX + (img.current ?? '')], {
         onReply: (reply) => {
           const path = uploadedPath(reply);
@@ -338,6 +362,7 @@ export function usePicturePipeline(
     select_image,
     isselected,
     uploading: upload.busy,
+    progress: { label: 'Uploading picture', ...sent },
     selectProfileImage: () => setSelectImage(true),
     pickMultiple: () => pickFrom('gallery'),
     pickMultipleCamera: () => pickFrom('camera'),

@@ -191,7 +191,7 @@ export function RegistrationForm<F extends string>({
         </Pressable>
       </ScreenScroll>
       {children}
-      <Busy visible={reg.isFetching} />
+      <Busy visible={reg.isFetching} progress={picture.uploading ? picture.progress : null} />
     </View>
   );
 }

@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Linking } from 'react-native';
 
 import * as api from '../../api';
+import { fakeNetwork } from '../../api/network.testkit';
 import * as transport from '../../api/transport';
 import * as log from '../../log';
 import { settings } from '../../settings';
@@ -322,10 +323,44 @@ describe('picture on registering', () => {
     await press('Submit');
     expect(registerTeacher).not.toHaveBeenCalled();
     expect(alertsShown()).toEqual([['', told]]);
-    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.queryByRole('progressbar')).toBeNull();
     uploadImagesMobile.mockResolvedValue(UPLOADED);
     await press('Submit');
     expect(registerTeacher).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows how far the upload has gone, as a bar that tells its value', async () => {
+    // The real upload, over the phone's XMLHttpRequest, which reports the bytes going up.
+    uploadImagesMobile.mockImplementation(
+      jest.requireActual<typeof api>('../../api').uploadImagesMobile,
+    );
+    const network = fakeNetwork('XMLHttpRequest', () => 'hold');
+    try {
+      await openRegister();
+      await pickFromGallery();
+      await passChecks();
+      await press('Submit');
+      const bar = (value?: object) =>
+        screen.getByRole('progressbar', { name: 'Uploading picture', value });
+      expect(screen.getByText('Uploading picture…')).toBeTruthy();
+      expect(bar().props['aria-valuenow']).toBeUndefined();
+
+      const [upload] = network.sent;
+      await act(async () => upload.uploaded(24 * 1024, 80 * 1024));
+      expect(screen.getByText('Uploading picture… 24 KB of 80 KB')).toBeTruthy();
+      expect(bar({ min: 0, max: 80 * 1024, now: 24 * 1024, text: '24 KB of 80 KB' })).toBeTruthy();
+
+      await act(async () => {
+        upload.respond();
+        upload.receive(JSON.stringify(UPLOADED));
+        upload.finish();
+      });
+      await settle();
+      expect(screen.queryByRole('progressbar')).toBeNull();
+      expect(registerTeacher.mock.calls[0][18]).toBe(UPLOADED[0].path);
+    } finally {
+      network.restore();
+    }
   });
 
   it('an upload sent again after a lost reply carries the same idempotency key', async () => {
