@@ -99,34 +99,50 @@ test('results opened again offline show what was last loaded, marked with its ti
   await page.close();
 });
 
-test('a message cut off mid-send comes back to its bar, and its lost reply writes it once', async () => {
+test('a message cut off mid-send waits in the room, not sent yet, and is written once', async () => {
   const page = await newPhone(browser);
   await signInTeacher(page, TEACHER);
   await page.getByRole('button', { name: 'Message to Admin' }).click({ timeout: 10_000 });
   await page.getByRole('heading', { name: 'Message to Admin' }).waitFor();
   await page.getByLabel('Loading').waitFor({ state: 'hidden' });
   const bar = page.getByRole('textbox', { name: 'type your message' });
+  const send = page.getByRole('button', { name: 'Send', exact: true });
+  const retry = page.getByRole('button', { name: 'Retry sending' });
+  const notSentYet = page.getByText('Not sent yet', { exact: true });
 
-  // Cut before it leaves: told, and the text is back in the bar.
+  // Sent while the browser knows it is offline: nothing left, so the text is back in the bar.
   const text = `Please check my payment for December (${stamp()})`;
+  await page.context().setOffline(true);
+  await bar.fill(text);
+  await send.click();
+  await pressAlert(page, `Not sent. ${NO_CONNECTION}`);
+  assert.equal(await bar.inputValue(), text);
+  assert.equal(await notSentYet.count(), 0);
+  await page.context().setOffline(false);
+
+  // Cut on its way, with the browser none the wiser: it may have landed, so it stays in the
+  // room with its key, marked, and the bar is free for the next message.
   await page.route(operation('setTeacherToAdminMessage'), (route) =>
     route.abort('internetdisconnected'),
   );
-  await bar.fill(text);
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await send.click();
   await pressAlert(page, DROPPED);
-  assert.equal(await bar.inputValue(), text);
+  await notSentYet.waitFor();
+  assert.equal(await bar.inputValue(), '');
+  await page.getByText(text).waitFor();
+  await page.getByRole('button', { name: 'Discard message' }).waitFor();
+  await screenshot(page, 'network-message-not-sent-yet');
 
-  // Cut after the service wrote it: sent again, it is answered, not written a second time.
+  // Cut after the service wrote it: retried, it is answered, not written a second time.
   await page.unroute(operation('setTeacherToAdminMessage'));
   await page.route(operation('setTeacherToAdminMessage'), loseReply, { times: 1 });
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await retry.click();
   await pressAlert(page, DROPPED);
-  assert.equal(await bar.inputValue(), text);
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
-  await page.getByText(text).waitFor();
+  await notSentYet.waitFor();
+  await retry.click();
+  await notSentYet.waitFor({ state: 'detached' });
   await page.getByLabel('Loading').waitFor({ state: 'hidden' });
-  assert.equal(await bar.inputValue(), '');
+  assert.equal(await page.getByText(text).count(), 1);
 
   // Reopened, the room shows the service's own list: the message is there once.
   await page.getByRole('button', { name: 'Back' }).click();
@@ -134,6 +150,7 @@ test('a message cut off mid-send comes back to its bar, and its lost reply write
   await page.getByText(text).waitFor();
   await page.getByLabel('Loading').waitFor({ state: 'hidden' });
   assert.equal(await page.getByText(text).count(), 1);
+  assert.equal(await notSentYet.count(), 0);
   await screenshot(page, 'network-message-once');
   await page.close();
 });

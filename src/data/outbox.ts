@@ -1,9 +1,11 @@
 import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
 
+import { isStatus } from '../api';
 import { readEntry, removeEntries, writeEntry } from '../store';
 import { currentAccount, draftEntryName, keepDraftsOf as keepOwnDrafts } from './drafts';
 import { newIntentKey } from './intent';
 import type { ProblemKind } from './failures';
+import { tellFailure } from './tell';
 import { type SendHandlers, useSend } from './useSend';
 
 /** A message of a room that the service has not confirmed yet. */
@@ -122,7 +124,8 @@ export function useOutbox<R>(spec: OutboxSpec<R>): Outbox {
   });
 
   const go = useCallback(
-    (room: string, entry: OutboxEntry) => {
+    // `again`: an earlier try of this entry has an unknown outcome, so it may have landed.
+    (room: string, entry: OutboxEntry, again: boolean) => {
       const update = (state: OutboxEntry['state'] | null) => {
         const others = entriesOf(room).filter((e) => e.key !== entry.key);
         const at = entriesOf(room).findIndex((e) => e.key === entry.key);
@@ -138,9 +141,19 @@ export function useOutbox<R>(spec: OutboxSpec<R>): Outbox {
         key: entry.key,
         outlivesScreen: true,
         onReply: (reply) => {
-          update(null);
-          if (latest.current.taken(reply)) latest.current.onTaken(entry.message);
-          else latest.current.onRefused(reply, entry.message);
+          if (latest.current.taken(reply)) {
+            update(null);
+            latest.current.onTaken(entry.message);
+          } else if (again && undecided(reply)) {
+            // "Busy" and the forced re-login wrote nothing this time, which says nothing of the
+            // earlier try: the message keeps its key, for a Retry (after signing in again).
+            update('unsent');
+            const { status, msg } = reply as { status?: unknown; msg?: unknown };
+            if (isStatus({ status }, 9) && typeof msg === 'string' && msg) tellFailure(msg);
+          } else {
+            update(null);
+            latest.current.onRefused(reply, entry.message);
+          }
         },
         onLanded: () => {
           // A try with another body (an older sign-in's token) was taken: this one is sent.
@@ -148,7 +161,9 @@ export function useOutbox<R>(spec: OutboxSpec<R>): Outbox {
           latest.current.onTaken(entry.message);
         },
         onFailure: (_kind: ProblemKind, unsent: boolean) => {
-          if (unsent) {
+          // Only a first try can have certainly never left: a Retry that did not leave says
+          // nothing of the try before it, and the text back in the bar would go with a new key.
+          if (unsent && !again) {
             update(null);
             latest.current.giveBack(entry.message);
           } else update('unsent');
@@ -162,14 +177,14 @@ export function useOutbox<R>(spec: OutboxSpec<R>): Outbox {
   const send = useCallback(
     (message: string) => {
       if (!name) return;
-      go(name, { key: newIntentKey(), message, at: Date.now(), state: 'sending' });
+      go(name, { key: newIntentKey(), message, at: Date.now(), state: 'sending' }, false);
     },
     [go, name],
   );
   const retry = useCallback(
     (key: string) => {
       const entry = entriesOf(name).find((e) => e.key === key);
-      if (name && entry && entry.state === 'unsent') go(name, entry);
+      if (name && entry && entry.state === 'unsent') go(name, entry, true);
     },
     [go, name],
   );
@@ -184,6 +199,13 @@ export function useOutbox<R>(spec: OutboxSpec<R>): Outbox {
     [name],
   );
   return { entries, busy: sending.busy, send, retry, discard };
+}
+
+/** A reply that wrote nothing, without being an answer about the message: busy, signed out. */
+function undecided(reply: unknown): boolean {
+  if (reply === null || typeof reply !== 'object') return false;
+  const envelope = reply as { status?: unknown };
+  return isStatus(envelope, 9) || isStatus(envelope, 8);
 }
 
 /** The store entry name of a room for the signed-in account, once the account is read. */

@@ -32,7 +32,8 @@ export interface Draft<T> {
 export interface DraftOptions<T> {
   /**
    * The scene (and record) the draft is kept on the device under, for the signed-in account;
-   * null or absent keeps nothing.
+   * null or absent keeps nothing. Changed to another record's scope, the fields the user
+   * touched stay as they are, and the intent under way is that record's own.
    */
   keepAs?: string | null;
   /** Fields never written to the device (passwords). */
@@ -85,8 +86,13 @@ export function useDraft<T extends object>(
     [touched],
   );
 
+  const readScope = useRef<string | null>(null);
   useEffect(() => {
     if (keepAs === null) return;
+    // A key belongs to the record it was sent for: kept for another one, it would answer a
+    // submit for this record with that record's reply (or refuse it as a reused key).
+    if (readScope.current !== null && readScope.current !== keepAs) intentKey.current = null;
+    readScope.current = keepAs;
     let alive = true;
     void readDraft<T>(keepAs).then((kept) => {
       if (!alive) return;

@@ -26,7 +26,7 @@ export function UnsentMark({ state, onRetry, onDiscard }: UnsentMarkProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Retry sending"
-        hitSlop={8}
+        hitSlop={SLOP}
         onPress={onRetry}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
@@ -35,7 +35,7 @@ export function UnsentMark({ state, onRetry, onDiscard }: UnsentMarkProps) {
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Discard message"
-        hitSlop={8}
+        hitSlop={SLOP}
         onPress={onDiscard}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
@@ -44,6 +44,9 @@ export function UnsentMark({ state, onRetry, onDiscard }: UnsentMarkProps) {
     </View>
   );
 }
+
+// Small buttons beside each other: the slop makes them a finger's height without overlapping.
+const SLOP = { top: 12, bottom: 12, left: 4, right: 4 };
 
 const styles = StyleSheet.create({
   row: {
@@ -58,7 +61,7 @@ const styles = StyleSheet.create({
   button: {
     marginLeft: spacing.sm,
     paddingHorizontal: spacing.sm,
-    paddingVertical: 2,
+    paddingVertical: spacing.xs,
     borderRadius: 4,
     borderWidth: 1,
     borderColor: colors.text,

@@ -8,7 +8,7 @@ import {
   isStatus,
   sendCommonMessageByTeacher,
 } from '../../api';
-import { UnreadableReply, useLoad, useSend } from '../../data';
+import { UnreadableReply, useDraft, useLoad, useSend } from '../../data';
 import { showAlert } from '../../widgets/alerts';
 import { DialogModal } from '../../widgets/DialogModal';
 import { tellRefusal } from '../../widgets/refusals';
@@ -48,6 +48,8 @@ function commonMessagesOf(reply: unknown): CommonMessageLists {
  * The class list's broadcast: its ready-made messages, loaded with the list, and the dialog
  * that sends one to a whole class. What was chosen and typed outlives the dialog, so the next
  * class gets it offered again, and a broadcast that was not sent finds its text still there.
+ * It is kept on the device too, under the class it was written for, until the service took
+ * it: a class's broadcast comes back after a restart, with the key of its send under way.
  */
 export function useCommonMessage(teacher: StoredTeacher | null) {
   const common = useLoad({
@@ -59,13 +61,21 @@ export function useCommonMessage(teacher: StoredTeacher | null) {
     },
     read: commonMessagesOf,
   });
-  const sending = useSend('sendCommonMessageByTeacher', sendCommonMessageByTeacher, 'sent');
   const messages = common.data ?? NO_MESSAGES;
   const [visible, setVisible] = useState(false);
   const [classId, setClassId] = useState<Id>('');
-  const [title, setTitle] = useState('');
+  // One intent per class: the same text to another class is another broadcast.
+  const draft = useDraft(
+    { title: '', text: '' },
+    { keepAs: classId === '' ? null : `broadcast/${String(classId)}` },
+  );
+  const sending = useSend('sendCommonMessageByTeacher', sendCommonMessageByTeacher, 'sent', {
+    intent: draft.intent,
+  });
+  const { title, text } = draft.values;
+  const setTitle = (value: string) => draft.set('title', value);
+  const setText = (value: string) => draft.set('text', value);
   const [, setMessageId] = useState<Id>('');
-  const [text, setText] = useState('');
 
   const commonMessageAlert = (class_id: Id) => {
     setClassId(class_id);
@@ -89,9 +99,15 @@ export function useCommonMessage(teacher: StoredTeacher | null) {
     // The text stays in the dialog until a broadcast is sent: a failed or refused one is told
     // and is there again, as typed, when the dialog opens next.
     sending.send([teacher?.teacher_id as Id, teacher?.verification ?? null, classId, text], {
+      // The teacher may have left the list meanwhile: the broadcast went all the same, and
+      // its draft must not offer it again.
+      outlivesScreen: true,
       onReply: (reply) => {
+        if (isStatus(reply, 1)) {
+          draft.discard();
+          showAlert('Message sent successfully');
+        }
         // A refused broadcast reached nobody.
-        if (isStatus(reply, 1)) showAlert('Message sent successfully');
         else tellRefusal(reply, MESSAGE_NOT_SENT);
       },
     });

@@ -1,11 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Alert, StyleSheet } from 'react-native';
 
 import * as api from '../../api';
 import * as transport from '../../api/transport';
 import { RequestFailure } from '../../api/transport';
+import { flushDrafts, keepDraftsOf } from '../../data';
 import * as log from '../../log';
+import { nav } from '../../shell/nav';
 import type { ParamList } from '../../shell/routes';
 import { saveItem, type StoreKey } from '../../store';
 import { flush, lastAlert, renderScene } from '../../testing/renderApp';
@@ -88,7 +91,11 @@ function line(room: Room, message: string, is_teacher: number | string) {
 }
 
 beforeEach(async () => {
+  // Nothing typed or left unsent in one case shows in the next: as at the sign-in of an account
+  // with nothing kept, which takes every other account's drafts and unsent messages away.
+  await keepDraftsOf('nobody');
   await AsyncStorage.clear();
+  onlineManager.setOnline(true);
   jest.clearAllMocks();
   for (const c of ALL) {
     c.load.mockResolvedValue({ status: 1, data: [line(c.room, 'Hello there', 1)] });
@@ -109,6 +116,14 @@ async function open(c: Case, store = c.store) {
 
 async function type(text: string) {
   fireEvent.changeText(screen.getByLabelText('type your message'), text);
+}
+
+const bar = () => screen.getByLabelText('type your message').props.value;
+
+async function retrySending() {
+  fireEvent.press(screen.getByRole('button', { name: 'Retry sending' }));
+  await flush();
+  await flush();
 }
 
 async function pressSend() {
@@ -134,7 +149,10 @@ describe('opening a chat room', () => {
     const reads = jest.spyOn(AsyncStorage, 'getItem');
     await open(c);
     const key = Object.keys(c.store)[0];
-    expect(reads.mock.calls.map(([k]) => k)).toEqual([key, 'verification']);
+    // Besides the user's record, the account's kind is read for the bar's draft and the unsent
+    // messages, which have store entries of their own.
+    const record = reads.mock.calls.map(([k]) => k).filter((k) => k !== 'type' && !k.includes(':'));
+    expect(record).toEqual([key, 'verification']);
     expect(c.load).toHaveBeenCalledTimes(1);
     expect(c.load).toHaveBeenCalledWith(...c.loadArgs);
     expect(screen.getByRole('header').props.children).toBe(c.title);
@@ -366,22 +384,39 @@ describe('sending', () => {
     }
   });
 
+  // Whether a message that got no answer may have reached the service decides where it goes:
+  // one that may have landed stays in the room with its key; one that never left goes back.
   it.each([
     [
       'a dropped connection',
+      true,
       new TypeError('Network request failed'),
       'The connection dropped, so this may not have been sent.',
     ],
     [
       'a reply that is not JSON',
+      true,
       new RequestFailure('unreadable', 'Unexpected token <'),
       "The service's reply could not be read",
     ],
-  ])('a send lost to %s is told and puts the text back in the bar', async (_n, fault, told) => {
+    [
+      'the time limit',
+      true,
+      new RequestFailure('timeout', 'no reply within 30 s'),
+      'The service did not answer in time, so this may not have been sent.',
+    ],
+    [
+      'a phone known to be offline',
+      false,
+      new TypeError('Network request failed'),
+      'Not sent. No connection.',
+    ],
+  ])('a send lost to %s is told; it may have landed: %p', async (_n, mayHave, fault, told) => {
     const lines = jest.spyOn(log, 'debugLog');
     const c = ROOMS.teacherchat;
     c.send!.mockRejectedValue(fault);
     await open(c);
+    if (!mayHave) onlineManager.setOnline(false);
     await type('Lost one');
     await pressSend();
     expect(lines).toHaveBeenCalledWith(
@@ -390,26 +425,115 @@ describe('sending', () => {
     expect(lastAlert().message).toContain(told);
     expect(c.load).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Hello there')).toBeTruthy();
-    expect(screen.getByLabelText('type your message').props.value).toBe('Lost one');
     expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(bar()).toBe(mayHave ? '' : 'Lost one');
+    expect(screen.queryByText('Lost one') !== null).toBe(mayHave);
+    expect(screen.queryByText('Not sent yet') !== null).toBe(mayHave);
+    expect(screen.queryByRole('button', { name: 'Retry sending' }) !== null).toBe(mayHave);
+    expect(screen.queryByRole('button', { name: 'Discard message' }) !== null).toBe(mayHave);
   });
 
-  it('a message sent again after a lost reply carries the same idempotency key', async () => {
+  it('Retry sends a message not sent yet with its key, until it is taken', async () => {
     const c = ROOMS.teacherchat;
     const calls = jest.spyOn(transport, 'callWith');
     c.send!.mockRejectedValueOnce(new TypeError('Network request failed'));
-    c.send!.mockResolvedValue({ status: 1, data: 1 });
+    c.send!.mockRejectedValueOnce(new RequestFailure('timeout', 'no reply within 30 s'));
     await open(c);
     await type('Twice?');
     await pressSend();
-    await pressSend();
+    await retrySending();
+    expect(screen.getByText('Not sent yet')).toBeTruthy();
+    c.load.mockResolvedValue({
+      status: 1,
+      data: [line(c.room, 'Hello there', 1), line(c.room, 'Twice?', 1)],
+    });
+    await retrySending();
+    expect(c.send).toHaveBeenCalledTimes(3);
+    expect(c.send).toHaveBeenLastCalledWith(...c.sendArgs!('Twice?'));
+    expect(screen.queryByText('Not sent yet')).toBeNull();
+    expect(screen.getAllByText('Twice?')).toHaveLength(1);
+    expect(c.load).toHaveBeenCalledTimes(2);
     await type('Another');
     await pressSend();
     const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
-    expect(keys).toHaveLength(3);
+    expect(keys).toHaveLength(4);
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
-    expect(keys[1]).toBe(keys[0]);
-    expect(keys[2]).not.toBe(keys[0]);
+    expect(keys.slice(1, 3)).toEqual([keys[0], keys[0]]);
+    expect(keys[3]).not.toBe(keys[0]);
+  });
+
+  it('Discard drops a message not sent yet and sends nothing', async () => {
+    const c = ROOMS.studentchatroom;
+    c.send!.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await open(c);
+    await type('Never mind');
+    await pressSend();
+    fireEvent.press(screen.getByRole('button', { name: 'Discard message' }));
+    await flush();
+    expect(screen.queryByText('Never mind')).toBeNull();
+    expect(screen.queryByText('Not sent yet')).toBeNull();
+    expect(c.send).toHaveBeenCalledTimes(1);
+    expect(bar()).toBe('');
+  });
+
+  // The first try may have landed. However its Retry ends short of an answer about the message,
+  // the message keeps its key: back in the bar it would be sent again with a new one.
+  it.each([
+    [
+      'the phone being offline',
+      true,
+      () => Promise.reject(new TypeError('Network request failed')),
+    ],
+    [
+      'a busy service',
+      false,
+      () => Promise.resolve({ status: 9, data: null, msg: 'The service is busy.' }),
+    ],
+    ['the forced re-login', false, () => Promise.resolve({ status: 8, data: null })],
+  ])('a Retry cut short by %s leaves it not sent yet', async (_n, offline, answer) => {
+    const c = ROOMS.teachertoadminmessage;
+    const calls = jest.spyOn(transport, 'callWith');
+    c.send!.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await open(c);
+    await type('Did it go?');
+    await pressSend();
+    onlineManager.setOnline(!offline);
+    c.send!.mockImplementationOnce(answer);
+    await retrySending();
+    expect(screen.getByText('Not sent yet')).toBeTruthy();
+    expect(bar()).toBe('');
+    onlineManager.setOnline(true);
+    await retrySending();
+    expect(screen.queryByText('Not sent yet')).toBeNull();
+    const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
+    expect(keys).toHaveLength(3);
+    expect(new Set(keys).size).toBe(1);
+  });
+
+  it('a message on its way when the room is left: its failure is told, and it waits in the room', async () => {
+    const c = ROOMS.teacherchat;
+    let fail: (error: unknown) => void = () => undefined;
+    c.send!.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+    await open(c);
+    await type('On its way');
+    await pressSend();
+    act(() => nav.replace('home'));
+    await flush();
+    expect(screen.queryByText('On its way')).toBeNull();
+    fail(new TypeError('Network request failed'));
+    await flush();
+    expect(lastAlert().message).toContain(
+      'The connection dropped, so this may not have been sent.',
+    );
+    act(() => nav.replace('teacherchat', c.params as ParamList['teacherchat']));
+    await flush();
+    await flush();
+    expect(screen.getByText('On its way')).toBeTruthy();
+    expect(screen.getByText('Not sent yet')).toBeTruthy();
+    expect(bar()).toBe('');
+    await retrySending();
+    expect(c.send).toHaveBeenCalledTimes(2);
+    expect(screen.queryByText('Not sent yet')).toBeNull();
   });
 
   it('a message whose reload fails still shows as sent', async () => {
@@ -430,5 +554,73 @@ describe('sending', () => {
     await pressSend();
     expect(c.load).toHaveBeenCalledTimes(2);
     expect(screen.getByText('Hello there')).toBeTruthy();
+  });
+});
+
+describe("the bar's draft", () => {
+  const c = ROOMS.studentchatroom;
+  const reopen = async (restart: boolean) => {
+    if (restart) {
+      // The app went to the background, which writes what waits, and was ended there.
+      await flushDrafts();
+      screen.unmount();
+      renderScene(c.room, c.params as never);
+    } else {
+      act(() => nav.replace('home'));
+      await flush();
+      act(() => nav.replace(c.room, c.params as never));
+    }
+    await flush();
+    await flush();
+  };
+
+  it.each([
+    ['the room is left and opened again', false],
+    ['the app starts again', true],
+  ])('what was typed is in the bar again when %s, in its own room only', async (_n, restart) => {
+    await open(c);
+    await type('Half a thought');
+    await flush();
+    await reopen(restart);
+    expect(bar()).toBe('Half a thought');
+    act(() => nav.replace('studentchatroom', { teacher_id: '8', class_id: '31', full_name: 'X' }));
+    await flush();
+    await flush();
+    expect(bar()).toBe('');
+  });
+
+  it('a message sent leaves no draft behind', async () => {
+    await open(c);
+    await type('Sent and done');
+    await pressSend();
+    await reopen(true);
+    expect(bar()).toBe('');
+  });
+});
+
+describe("an account's drafts and unsent messages", () => {
+  const c = ROOMS.teachertoadminmessage;
+  const SEVEN = { type: 'teacher', teacher_id: '7', verification: 'tok' };
+
+  // Each sign-in keeps the drafts of the account signing in and removes every other one's;
+  // the account last signed in then opens the room.
+  it.each([
+    ['another account signs in', false, ['teacher-9'], '9'],
+    ['the same account signs in again', true, ['teacher-7'], '7'],
+    ['another account, then this one signs in', false, ['teacher-9', 'teacher-7'], '7'],
+  ])('%s: they show: %p', async (_n, shows, signIns, id) => {
+    c.send!.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await open(c, SEVEN);
+    await type('Unsent to admin');
+    await pressSend();
+    await type('Still typing');
+    await flush();
+    expect(screen.getByText('Not sent yet')).toBeTruthy();
+    screen.unmount();
+    for (const account of signIns) await keepDraftsOf(account);
+    await open(c, { ...SEVEN, teacher_id: id });
+    expect(screen.queryByText('Unsent to admin') !== null).toBe(shows);
+    expect(screen.queryByText('Not sent yet') !== null).toBe(shows);
+    expect(bar()).toBe(shows ? 'Still typing' : '');
   });
 });

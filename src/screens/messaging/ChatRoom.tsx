@@ -168,8 +168,8 @@ function ChatRoom({ member, params }: { member: RoomMember; params: Params }) {
   });
   const send = member.send;
   const ownEntry = useCallback(
-    (message: string): Entry => {
-      const own: Entry = { message, is_teacher: member.ownMark, ...nowStamp() };
+    (message: string, at?: number): Entry => {
+      const own: Entry = { message, is_teacher: member.ownMark, ...nowStamp(at) };
       own.DATE = own.date;
       own.TIME = own.time;
       return own;

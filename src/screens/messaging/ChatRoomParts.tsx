@@ -32,9 +32,9 @@ export function stampOf(date: unknown, time: unknown): string {
   return `${textOf(date)} ${textOf(time)}`;
 }
 
-/** Now, as the service stamps a message or a post. */
-export function nowStamp(): { date: string; time: string } {
-  const now = new Date();
+/** A moment (now unless given), as the service stamps a message or a post. */
+export function nowStamp(at = Date.now()): { date: string; time: string } {
+  const now = new Date(at);
   const two = (n: number) => String(n).padStart(2, '0');
   return {
     date: `${now.getFullYear()}-${two(now.getMonth() + 1)}-${two(now.getDate())}`,

@@ -1,9 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { onlineManager } from '@tanstack/react-query';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import * as api from '../../api';
 import * as transport from '../../api/transport';
+import { keepDraftsOf } from '../../data';
 import * as log from '../../log';
+import { nav } from '../../shell/nav';
 import type { ParamList } from '../../shell/routes';
 import { saveItem, type StoreKey } from '../../store';
 import { flush, lastAlert, renderScene } from '../../testing/renderApp';
@@ -37,7 +40,11 @@ const STUDENT: ParamList['wall'] = {
 };
 
 beforeEach(async () => {
+  // Nothing typed or left unsent in one case shows in the next: as at the sign-in of an account
+  // with nothing kept, which takes every other account's drafts and unsent messages away.
+  await keepDraftsOf('nobody');
   await AsyncStorage.clear();
+  onlineManager.setOnline(true);
   jest.clearAllMocks();
   teacherLoad.mockResolvedValue({ status: 1, data: WALL });
   studentLoad.mockResolvedValue({ status: 1, data: WALL });
@@ -58,6 +65,18 @@ async function open(params: ParamList['wall'], store: Partial<Record<StoreKey, s
 const asTeacher = { teacher_id: '8', verification: 'tok' };
 const asStudent = { student_id: '2', verification: 'tok' };
 
+/** The user's record as read from the store: the account and the drafts are read besides. */
+const recordReads = (reads: jest.SpyInstance) =>
+  reads.mock.calls.map(([k]) => k as string).filter((k) => k !== 'type' && !k.includes(':'));
+
+const bar = () => screen.getByLabelText('type your message').props.value;
+
+async function retrySending() {
+  fireEvent.press(screen.getByRole('button', { name: 'Retry sending' }));
+  await flush();
+  await flush();
+}
+
 async function postText(text: string) {
   fireEvent.changeText(screen.getByLabelText('type your message'), text);
   fireEvent.press(screen.getByRole('button', { name: 'Send' }));
@@ -69,7 +88,7 @@ describe('the class wall', () => {
   it('a teacher reads the posts, decoded, with no title and no input bar', async () => {
     const reads = jest.spyOn(AsyncStorage, 'getItem');
     await open(TEACHER, asTeacher);
-    expect(reads.mock.calls.map(([k]) => k)).toEqual(['teacher_id', 'verification']);
+    expect(recordReads(reads)).toEqual(['teacher_id', 'verification']);
     expect(teacherLoad).toHaveBeenCalledWith('8', 'tok', '30');
     expect(studentLoad).not.toHaveBeenCalled();
     expect(screen.getByText('Q&A on Friday?')).toBeTruthy();
@@ -83,7 +102,7 @@ describe('the class wall', () => {
   it('a student reads it under her own name as the title', async () => {
     const reads = jest.spyOn(AsyncStorage, 'getItem');
     await open(STUDENT, asStudent);
-    expect(reads.mock.calls.map(([k]) => k)).toEqual(['student_id', 'verification']);
+    expect(recordReads(reads)).toEqual(['student_id', 'verification']);
     expect(studentLoad).toHaveBeenCalledWith('2', 'tok', '30');
     expect(teacherLoad).not.toHaveBeenCalled();
     expect(screen.getByRole('header').props.children).toBe('Amaya Silva');
@@ -179,27 +198,40 @@ describe('posting to the wall', () => {
     expect(studentLoad).toHaveBeenCalledTimes(1);
   });
 
+  // A post that may have reached the service waits on the wall with its key; one that never
+  // left the phone goes back into the bar.
   it.each([
     [
       'a dropped connection',
+      true,
       new TypeError('Network request failed'),
       'The connection dropped, so this may not have been sent.',
     ],
     [
       'a time limit',
+      true,
       new transport.RequestFailure('timeout', 'no reply within 30 s'),
       'it will not be sent twice',
     ],
-  ])('a post lost to %s is told and goes back into the bar', async (_n, fault, told) => {
+    [
+      'a phone known to be offline',
+      false,
+      new TypeError('Network request failed'),
+      'Not sent. No connection.',
+    ],
+  ])('a post lost to %s is told; it may have landed: %p', async (_n, mayHave, fault, told) => {
     const lines = jest.spyOn(log, 'debugLog');
     insert.mockRejectedValue(fault);
     await open(STUDENT, asStudent);
+    if (!mayHave) onlineManager.setOnline(false);
     await postText('Lost');
     expect(lines).toHaveBeenCalledWith(
       expect.stringMatching(/^Api call error insertWallMessageStudent :/),
     );
     expect(lastAlert().message).toContain(told);
-    expect(screen.getByLabelText('type your message').props.value).toBe('Lost');
+    expect(bar()).toBe(mayHave ? '' : 'Lost');
+    expect(screen.queryByText('Lost') !== null).toBe(mayHave);
+    expect(screen.queryByText('Not sent yet') !== null).toBe(mayHave);
     expect(studentLoad).toHaveBeenCalledTimes(1);
     expect(screen.getByText('Q&A on Friday?')).toBeTruthy();
     expect(screen.queryByLabelText('Loading')).toBeNull();
@@ -210,15 +242,35 @@ describe('posting to the wall', () => {
     insert.mockRejectedValueOnce(new TypeError('Network request failed'));
     await open(STUDENT, asStudent);
     await postText('Twice?');
-    fireEvent.press(screen.getByRole('button', { name: 'Send' }));
-    await flush();
-    await flush();
+    studentLoad.mockResolvedValue({ status: 1, data: [...WALL, post('Amaya Silva', 'Twice?')] });
+    await retrySending();
+    expect(screen.queryByText('Not sent yet')).toBeNull();
+    expect(screen.getAllByText('Twice?')).toHaveLength(1);
+    expect(insert).toHaveBeenLastCalledWith('2', 'tok', '30', 'Twice?', '');
     await postText('Another');
     const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
     expect(keys).toHaveLength(3);
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(keys[1]).toBe(keys[0]);
     expect(keys[2]).not.toBe(keys[0]);
+  });
+
+  it('a post on its way when the wall is left waits there, not sent yet, and its text in no bar', async () => {
+    let fail: (error: unknown) => void = () => undefined;
+    insert.mockImplementationOnce(() => new Promise((_resolve, reject) => (fail = reject)));
+    await open(STUDENT, asStudent);
+    await postText('Posted, then left');
+    act(() => nav.replace('home'));
+    await flush();
+    fail(new transport.RequestFailure('timeout', 'no reply within 30 s'));
+    await flush();
+    expect(lastAlert().message).toContain('it will not be sent twice');
+    act(() => nav.replace('wall', STUDENT));
+    await flush();
+    await flush();
+    expect(screen.getByText('Posted, then left')).toBeTruthy();
+    expect(screen.getByText('Not sent yet')).toBeTruthy();
+    expect(bar()).toBe('');
   });
 
   it('a post whose reload fails still shows, under the student name, with the notice', async () => {

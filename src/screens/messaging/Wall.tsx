@@ -70,7 +70,7 @@ export default function WallScreen({ route }: ScreenProps<'wall'>) {
     read: postsOf,
   });
   const ownEntry = useCallback(
-    (message: string): Entry => ({ full_name: params.name, message, ...nowStamp() }),
+    (message: string, at?: number): Entry => ({ full_name: params.name, message, ...nowStamp(at) }),
     [params.name],
   );
   const posting = useRoomSending({

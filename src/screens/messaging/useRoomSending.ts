@@ -20,8 +20,8 @@ export interface RoomSendingSpec {
   room: string | null;
   label: string;
   call: (message: string) => Promise<ApiResponse<unknown>>;
-  /** The user's own message as the list would show it. */
-  ownEntry: (message: string) => Entry;
+  /** The user's own message as the list would show it, stamped with when it was sent. */
+  ownEntry: (message: string, at?: number) => Entry;
   /** The list as loaded, with its version and reload. */
   listed: Entry[];
   version: number;
@@ -73,7 +73,9 @@ export function useRoomSending(spec: RoomSendingSpec) {
         ? [...listed, ...taken.entries]
         : [...listed];
     for (const entry of outbox.entries) {
-      out.push({ ...ownEntry(entry.message), [UNSENT]: { key: entry.key, state: entry.state } });
+      // Stamped with its first send, not with whenever the list is drawn again.
+      const own = ownEntry(entry.message, entry.at);
+      out.push({ ...own, [UNSENT]: { key: entry.key, state: entry.state } });
     }
     return out;
   }, [listed, ownEntry, outbox.entries, taken, version]);
