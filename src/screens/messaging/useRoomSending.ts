@@ -37,7 +37,7 @@ export function useRoomSending(spec: RoomSendingSpec) {
     entries: [],
     version: 0,
   });
-  const { current, set } = draft;
+  const { current, set, discard } = draft;
   // A text that never reached the service goes back into the bar, unless the user has started
   // another message meanwhile; after the screen is gone it stays in the kept draft.
   const giveBack = useCallback(
@@ -83,7 +83,12 @@ export function useRoomSending(spec: RoomSendingSpec) {
   return {
     shown,
     busy: outbox.busy,
-    send: outbox.send,
+    send: (message: string) => {
+      // The bar's draft goes at once, not after its pause: the message now waits in the outbox,
+      // and an app ended in between must not find it in both places and send it twice.
+      discard();
+      outbox.send(message);
+    },
     retry: outbox.retry,
     discard: outbox.discard,
     composer: {
