@@ -58,7 +58,9 @@ export function useSend<A extends unknown[], R>(
   done: 'sent' | 'saved',
   options: SendOptions = {},
 ): Send<A, R> {
-  const byArgs = useRef<{ signature: string; key: string } | null>(null);
+  // Every set of arguments whose outcome is not known yet keeps its key, not only the last: the
+  // user may accept one request, then another, and then try the first one again.
+  const byArgs = useRef(new Map<string, string>());
   const [flights, setFlights] = useState(0);
   const inFlight = useRef(false);
   const mounted = useRef(true);
@@ -75,14 +77,11 @@ export function useSend<A extends unknown[], R>(
         const signature = JSON.stringify(args);
         return {
           begin: () => {
-            if (byArgs.current?.signature !== signature) {
-              byArgs.current = { signature, key: newIntentKey() };
-            }
-            return byArgs.current.key;
+            const key = byArgs.current.get(signature) ?? newIntentKey();
+            byArgs.current.set(signature, key);
+            return key;
           },
-          end: () => {
-            if (byArgs.current?.signature === signature) byArgs.current = null;
-          },
+          end: () => void byArgs.current.delete(signature),
         };
       },
     }),
