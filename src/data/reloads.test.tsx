@@ -3,7 +3,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { onlineManager } from '@tanstack/react-query';
 import { act, render, renderHook } from '@testing-library/react-native';
 
-import { DataProvider } from './client';
+import { DataProvider, forgetKept } from './client';
 import { dataWrapper, deferred, networkDown, settle } from '../testing/dataKit';
 import { type Load, useLoad } from './useLoad';
 
@@ -55,30 +55,10 @@ describe('when the connection returns', () => {
   });
 
   it('a scene below the one in view waits until it comes into view again', async () => {
-    const Stack = createNativeStackNavigator();
-    const navigation = createNavigationContainerRef<Record<string, undefined>>();
-    const seen: Record<string, Load<unknown>> = {};
-    const loads = {
+    const { seen, loads, navigation } = twoScenes({
       below: jest.fn().mockRejectedValueOnce(networkDown()).mockResolvedValue('below'),
       top: jest.fn().mockRejectedValueOnce(networkDown()).mockResolvedValue('top'),
-    };
-    const scene = (name: 'below' | 'top') =>
-      function Scene() {
-        seen[name] = useList(name, loads[name]);
-        return null;
-      };
-    const Below = scene('below');
-    const Top = scene('top');
-    render(
-      <DataProvider keep={false}>
-        <NavigationContainer ref={navigation}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="below" component={Below} />
-            <Stack.Screen name="top" component={Top} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </DataProvider>,
-    );
+    });
     await settle();
     act(() => navigation.navigate('top'));
     await settle();
@@ -96,3 +76,61 @@ describe('when the connection returns', () => {
     expect(seen.below).toMatchObject({ data: 'below', problem: null });
   });
 });
+
+describe('when a scene comes back into view', () => {
+  it('a load emptied meanwhile by a sign-in or a forced re-login loads again', async () => {
+    const { seen, loads, navigation } = twoScenes({
+      below: jest.fn().mockResolvedValueOnce('old account').mockResolvedValue('new account'),
+      top: jest.fn().mockResolvedValue('top'),
+    });
+    await settle();
+    act(() => navigation.navigate('top'));
+    await settle();
+    await act(() => forgetKept());
+    await settle();
+    expect(seen.below).toMatchObject({ data: undefined, busy: false });
+    expect(loads.below).toHaveBeenCalledTimes(1);
+
+    act(() => navigation.goBack());
+    await settle();
+    expect(seen.below).toMatchObject({ data: 'new account', problem: null });
+  });
+
+  it('a load that answered is not asked again', async () => {
+    const { loads, navigation } = twoScenes({
+      below: jest.fn().mockResolvedValue('below'),
+      top: jest.fn().mockResolvedValue('top'),
+    });
+    await settle();
+    act(() => navigation.navigate('top'));
+    await settle();
+    act(() => navigation.goBack());
+    await settle();
+    expect(loads.below).toHaveBeenCalledTimes(1);
+  });
+});
+
+/** Two scenes of a stack, each with a load of its own; the first opens alone. */
+function twoScenes(loads: Record<'below' | 'top', jest.Mock>) {
+  const Stack = createNativeStackNavigator();
+  const navigation = createNavigationContainerRef<Record<string, undefined>>();
+  const seen: Record<string, Load<unknown>> = {};
+  const scene = (name: 'below' | 'top') =>
+    function Scene() {
+      seen[name] = useList(name, loads[name]);
+      return null;
+    };
+  const Below = scene('below');
+  const Top = scene('top');
+  render(
+    <DataProvider keep={false}>
+      <NavigationContainer ref={navigation}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="below" component={Below} />
+          <Stack.Screen name="top" component={Top} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </DataProvider>,
+  );
+  return { seen, loads, navigation };
+}
