@@ -39,6 +39,9 @@ export class KeptReplies {
   // Bumped by every forget: a write queued before it must never bring the copies back.
   private generation = 0;
   private unsubscribe: (() => void) | null = null;
+  // Loads whose reply was in but not yet set when the account's copies were forgotten.
+  private orphans = new Set<Query>();
+  private unsubscribeOrphans: (() => void) | null = null;
 
   constructor(private readonly client: QueryClient) {}
 
@@ -71,7 +74,7 @@ export class KeptReplies {
       // What the layer sets itself (a restored copy) is on the device already.
       if (event.action.manual) return;
       const { query } = event;
-      if (query.meta?.keep === false) return;
+      if (query.meta?.keep === false || this.orphans.has(query)) return;
       this.waiting.set(query.queryHash, query);
       if (!this.timer) this.timer = setTimeout(() => void this.flush(), 500);
     });
@@ -80,6 +83,9 @@ export class KeptReplies {
   stop(): void {
     this.unsubscribe?.();
     this.unsubscribe = null;
+    this.unsubscribeOrphans?.();
+    this.unsubscribeOrphans = null;
+    this.orphans.clear();
     if (this.timer) clearTimeout(this.timer);
     this.timer = null;
     this.waiting.clear();
@@ -129,8 +135,35 @@ export class KeptReplies {
     this.waiting.clear();
     this.ages.clear();
     void this.client.cancelQueries();
-    this.client.clear();
+    // A screen still open keeps its query, emptied: a query taken away would be made again by
+    // its screen at once and loaded with the sign-in that has just ended, whose forced re-login
+    // would forget again, and so on for ever. It loads again when its user asks.
+    const cache = this.client.getQueryCache();
+    for (const query of cache.getAll()) {
+      if (query.getObserversCount() === 0) {
+        cache.remove(query);
+        continue;
+      }
+      // Still fetching after the cancel: its reply is in, and is set a moment from now.
+      if (query.state.fetchStatus === 'fetching') this.dropOnArrival(query);
+      query.reset();
+    }
+    this.client.getMutationCache().clear();
     await clearFamily('varnel_kept');
+  }
+
+  /** Empties a query again once the reply of the account that left is set on it. */
+  private dropOnArrival(query: Query): void {
+    this.orphans.add(query);
+    this.unsubscribeOrphans ??= this.client.getQueryCache().subscribe((event) => {
+      if (event.type !== 'updated' || !this.orphans.has(event.query)) return;
+      if (event.action.type !== 'success' && event.action.type !== 'error') return;
+      this.orphans.delete(event.query);
+      event.query.reset();
+      if (this.orphans.size > 0) return;
+      this.unsubscribeOrphans?.();
+      this.unsubscribeOrphans = null;
+    });
   }
 }
 

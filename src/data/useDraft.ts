@@ -65,7 +65,10 @@ export function useDraft<T extends object>(
   // One set for the form's life, changed in place, so the callbacks below never go stale.
   const [touched] = useState(() => new Set<keyof T>(touchedBefore));
   const intentKey = useRef<string | null>(null);
-  const [ready, setReady] = useState(keepAs === null);
+  // The scope whose kept draft was read back: a scene known only once the sign-in is read opens
+  // with no scope, and is not ready until its draft is back.
+  const [readBack, setReadBack] = useState<string | null>(null);
+  const ready = keepAs === null || readBack === keepAs;
   const scope = useRef(keepAs);
   useEffect(() => {
     scope.current = keepAs;
@@ -111,7 +114,7 @@ export function useDraft<T extends object>(
           return next;
         });
       }
-      setReady(true);
+      setReadBack(keepAs);
     });
     return () => {
       alive = false;

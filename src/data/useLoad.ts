@@ -112,14 +112,21 @@ export function useLoad<T>(options: LoadSpec<T>): Load<T> {
   }, [refetch, waiting]);
 
   const failed = query.isError && query.fetchStatus === 'idle';
+  // Nothing shown and nothing on its way: the account's copies were forgotten (a sign-in, a
+  // forced re-login) while this scene was below another.
+  const emptied =
+    !waiting && !restoring && query.status === 'pending' && query.fetchStatus === 'idle';
   const failedNow = useRef(failed);
+  const emptiedNow = useRef(emptied);
   useEffect(() => {
     failedNow.current = failed;
-  }, [failed]);
+    emptiedNow.current = emptied;
+  }, [failed, emptied]);
   // Only a load that failed is asked again: one that answered is still what the service holds
   // as far as anyone knows, and asking again would spend the user's data for nothing.
   const inView = useSceneFocus(() => {
-    if (failedNow.current && onlineManager.isOnline()) reloadQuietly();
+    if (emptiedNow.current) reload();
+    else if (failedNow.current && onlineManager.isOnline()) reloadQuietly();
   });
   useEffect(
     () =>

@@ -58,9 +58,12 @@ export function useSend<A extends unknown[], R>(
   done: 'sent' | 'saved',
   options: SendOptions = {},
 ): Send<A, R> {
-  const byArgs = useRef<{ signature: string; key: string } | null>(null);
+  // Every set of arguments whose outcome is not known yet keeps its key, not only the last: the
+  // user may accept one request, then another, and then try the first one again.
+  const byArgs = useRef(new Map<string, string>());
   const [flights, setFlights] = useState(0);
-  const inFlight = useRef(false);
+  // What is on its way: the screen's one write, or each kept entry by its own key.
+  const inFlight = useRef(new Set<string>());
   const mounted = useRef(true);
   useEffect(() => {
     mounted.current = true;
@@ -75,14 +78,11 @@ export function useSend<A extends unknown[], R>(
         const signature = JSON.stringify(args);
         return {
           begin: () => {
-            if (byArgs.current?.signature !== signature) {
-              byArgs.current = { signature, key: newIntentKey() };
-            }
-            return byArgs.current.key;
+            const key = byArgs.current.get(signature) ?? newIntentKey();
+            byArgs.current.set(signature, key);
+            return key;
           },
-          end: () => {
-            if (byArgs.current?.signature === signature) byArgs.current = null;
-          },
+          end: () => void byArgs.current.delete(signature),
         };
       },
     }),
@@ -91,9 +91,11 @@ export function useSend<A extends unknown[], R>(
 
   const send = useCallback(
     (args: A, handlers: SendHandlers<R>) => {
-      // A second tap while the first is on its way sends nothing.
-      if (inFlight.current) return;
-      inFlight.current = true;
+      // A second tap while the first is on its way sends nothing. The entries of an outbox are
+      // each their own intent: a second message goes while the first is still on its way.
+      const flight = handlers.key ?? '';
+      if (inFlight.current.has(flight)) return;
+      inFlight.current.add(flight);
       setFlights((n) => n + 1);
       const intent: IntentHolder | null = handlers.key
         ? null
@@ -101,7 +103,7 @@ export function useSend<A extends unknown[], R>(
       const key = handlers.key ?? (intent as IntentHolder).begin();
       const unsentIfFails = !onlineManager.isOnline();
       const settle = () => {
-        inFlight.current = false;
+        inFlight.current.delete(flight);
         setFlights((n) => n - 1);
         return mounted.current || handlers.outlivesScreen === true;
       };
