@@ -75,10 +75,9 @@ export async function keepDraft<V>(
   now = false,
 ): Promise<void> {
   const name = entryName(await currentAccount(), scope);
-  const blank = (v: unknown) => v === '' || v === null || v === undefined;
-  const empty =
-    !draft ||
-    (draft.intent === null && Object.values(draft.values as Record<string, unknown>).every(blank));
+  // A field the user emptied is still the user's: an edit form whose field was cleared must not
+  // show the record's value again after a restart. Only a draft with nothing touched goes.
+  const empty = !draft || (draft.intent === null && draft.touched.length === 0);
   const text = empty ? null : JSON.stringify(draft);
   const old = pending.get(name);
   if (old) clearTimeout(old.timer);

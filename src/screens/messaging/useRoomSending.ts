@@ -93,7 +93,11 @@ export function useRoomSending(spec: RoomSendingSpec) {
     discard: outbox.discard,
     composer: {
       message: draft.values.message,
-      setMessage: (message: string) => set('message', message),
+      // An emptied bar keeps nothing on the device.
+      setMessage: (message: string) => {
+        set('message', message);
+        if (message === '') discard();
+      },
     },
   };
 }
