@@ -1,4 +1,6 @@
+import { flushDrafts } from './src/data/drafts';
 import * as log from './src/log';
+import { pruneFamily } from './src/store';
 
 // The app's debug log goes to the console on a phone; in tests it goes to a spy, which the
 // tests that assert it read (jest.spyOn hands them this one), so that the run prints only what
@@ -8,6 +10,13 @@ beforeEach(() => {
     .spyOn(log, 'debugLog')
     .mockReset()
     .mockImplementation(() => undefined);
+});
+
+// A draft waits a moment after the last keystroke before it is written, in a map that lives as
+// long as the test file: the next test must not find the one before it typing.
+beforeEach(async () => {
+  await flushDrafts();
+  await pruneFamily('varnel_draft', () => true);
 });
 
 // A deprecation inside the drawer library, printed once by every test file that imports it.

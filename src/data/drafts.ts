@@ -35,6 +35,11 @@ export interface KeptDraft<V> {
   touched: string[];
   /** The idempotency key of a submit whose outcome is not known yet. */
   intent: string | null;
+  /**
+   * The fields as that key's first submit sent them (the fields never kept left out): what the
+   * service may hold under the key, for asking it how that submit ended.
+   */
+  first?: Partial<V> | null;
 }
 
 const DEBOUNCE_MS = 400;
@@ -53,6 +58,10 @@ export async function readDraft<V>(scope: string): Promise<KeptDraft<V> | null> 
       values: draft.values,
       touched: Array.isArray(draft.touched) ? draft.touched.map(String) : [],
       intent: typeof draft.intent === 'string' ? draft.intent : null,
+      first:
+        typeof draft.first === 'object' && draft.first !== null && !Array.isArray(draft.first)
+          ? draft.first
+          : null,
     };
   } catch {
     return null;

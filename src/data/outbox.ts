@@ -137,7 +137,7 @@ export function useOutbox<R>(spec: OutboxSpec<R>): Outbox {
         }
       };
       update('sending');
-      const handlers: SendHandlers<R> = {
+      const handlers: SendHandlers<R, [message: string]> = {
         key: entry.key,
         outlivesScreen: true,
         onReply: (reply) => {

@@ -21,12 +21,20 @@ export interface Draft<T> {
   touched: () => (keyof T)[];
   /** The values as they are now, for a callback that outlives the render that made it. */
   current: () => T;
-  /** Whether what was kept on the device has been read back (at once when nothing is kept). */
+  /**
+   * Whether what was kept on the device has been read back (at once when nothing is kept, and
+   * again once a scope that changed has been read).
+   */
   ready: boolean;
   /** The service took the form: what was kept goes, and the next submit is a new intent. */
   discard: () => void;
   /** The form's one idempotency key, from its first submit to a definite reply. */
   intent: IntentHolder;
+  /**
+   * While a submit has had no definite reply (its key is held): the values it first sent, the
+   * fields never kept taken from now when the app was started again since. Null otherwise.
+   */
+  firstTry: () => T | null;
 }
 
 export interface DraftOptions<T> {
@@ -69,6 +77,10 @@ export function useDraft<T extends object>(
   // with no scope, and is not ready until its draft is back.
   const [readBack, setReadBack] = useState<string | null>(null);
   const ready = keepAs === null || readBack === keepAs;
+  // The values the intent's first submit sent: in full while the app runs, and as kept on the
+  // device (fields left out) when it was started again since.
+  const first = useRef<T | null>(null);
+  const firstKept = useRef<Partial<T> | null>(null);
   const scope = useRef(keepAs);
   useEffect(() => {
     scope.current = keepAs;
@@ -79,10 +91,17 @@ export function useDraft<T extends object>(
     (now = false) => {
       if (scope.current === null) return;
       const kept = [...touched].filter((k) => !left.current.has(k));
+      const sent = first.current ?? firstKept.current;
       const draft: KeptDraft<T> = {
         values: Object.fromEntries(kept.map((k) => [k, current.current[k]])) as Partial<T>,
         touched: kept.map(String),
         intent: intentKey.current,
+        first:
+          intentKey.current === null || sent === null
+            ? null
+            : (Object.fromEntries(
+                Object.entries(sent).filter(([k]) => !left.current.has(k as keyof T)),
+              ) as Partial<T>),
       };
       void keepDraft(scope.current, draft, now);
     },
@@ -100,7 +119,10 @@ export function useDraft<T extends object>(
     void readDraft<T>(keepAs).then((kept) => {
       if (!alive) return;
       if (kept) {
-        intentKey.current ??= kept.intent;
+        if (intentKey.current === null && kept.intent !== null) {
+          intentKey.current = kept.intent;
+          firstKept.current = kept.first ?? null;
+        }
         const back: Partial<T> = {};
         for (const name of kept.touched as (keyof T)[]) {
           // What the user typed since the scene opened is newer than what was kept.
@@ -147,6 +169,8 @@ export function useDraft<T extends object>(
   const touchedNow = useCallback(() => [...touched], [touched]);
   const discard = useCallback(() => {
     intentKey.current = null;
+    first.current = null;
+    firstKept.current = null;
     touched.clear();
     if (scope.current !== null) void keepDraft(scope.current, null, true);
   }, [touched]);
@@ -155,6 +179,7 @@ export function useDraft<T extends object>(
       begin: () => {
         if (intentKey.current === null) {
           intentKey.current = newIntentKey();
+          first.current = current.current;
           // Written at once: the request may be on its way when Android ends the app.
           save(true);
         }
@@ -163,11 +188,32 @@ export function useDraft<T extends object>(
       end: () => {
         if (intentKey.current === null) return;
         intentKey.current = null;
+        first.current = null;
+        firstKept.current = null;
         save(true);
       },
     }),
     [save],
   );
   const now = useCallback(() => current.current, []);
-  return { values, set, fill, touched: touchedNow, current: now, ready, discard, intent };
+  const firstTry = useCallback((): T | null => {
+    if (intentKey.current === null) return null;
+    if (first.current) return first.current;
+    if (!firstKept.current) return null;
+    const secret = Object.fromEntries(
+      [...left.current].map((k) => [k, current.current[k]]),
+    ) as Partial<T>;
+    return { ...current.current, ...firstKept.current, ...secret };
+  }, []);
+  return {
+    values,
+    set,
+    fill,
+    touched: touchedNow,
+    current: now,
+    ready,
+    discard,
+    intent,
+    firstTry,
+  };
 }

@@ -9,7 +9,7 @@ import { newIntentKey } from './intent';
 import { tellFailure } from './tell';
 import type { IntentHolder } from './useDraft';
 
-export interface SendHandlers<R> {
+export interface SendHandlers<R, A extends unknown[] = unknown[]> {
   /** The service answered (any status; the screen decides what it means). */
   onReply: (reply: R) => void;
   /**
@@ -18,10 +18,19 @@ export interface SendHandlers<R> {
    */
   onFailure?: (kind: ProblemKind, unsent: boolean) => void;
   /**
-   * The service says an earlier try of this intent was carried out already (its reply was the
-   * one lost): what the service holds should be loaded again. Without it the user is told.
+   * The service says an earlier try of this intent was carried out already, with other values
+   * (its reply was the one lost). With `firstTry`, `first` is that try's own reply, which the
+   * service keeps under the key: a success means it landed, a refusal that it wrote nothing.
+   * Without (or when the first try's values are no longer known exactly), `first` is absent
+   * and what the service holds should be loaded again. Without a handler the user is told.
    */
-  onLanded?: () => void;
+  onLanded?: (first?: R) => void;
+  /**
+   * The arguments of this intent's first try, when the caller still knows them. Sent again
+   * under the same key after an "already used" answer, they are answered with the kept first
+   * reply and write nothing.
+   */
+  firstTry?: () => A | null;
   /** The key of this very write, where the caller keeps it itself (an outbox entry). */
   key?: string;
   /**
@@ -33,7 +42,7 @@ export interface SendHandlers<R> {
 }
 
 export interface Send<A extends unknown[], R> {
-  send: (args: A, handlers: SendHandlers<R>) => void;
+  send: (args: A, handlers: SendHandlers<R, A>) => void;
   busy: boolean;
 }
 
@@ -90,7 +99,7 @@ export function useSend<A extends unknown[], R>(
   );
 
   const send = useCallback(
-    (args: A, handlers: SendHandlers<R>) => {
+    (args: A, handlers: SendHandlers<R, A>) => {
       // A second tap while the first is on its way sends nothing. The entries of an outbox are
       // each their own intent: a second message goes while the first is still on its way.
       const flight = handlers.key ?? '';
@@ -107,6 +116,43 @@ export function useSend<A extends unknown[], R>(
         setFlights((n) => n - 1);
         return mounted.current || handlers.outlivesScreen === true;
       };
+      const failed = (error: unknown, handled: boolean) => {
+        debugLog(`Api call error ${label} :${errorMessage(error)}`);
+        const kind = kindOf(error);
+        tellFailure(sendFailureText(kind, done));
+        if (handled) handlers.onFailure?.(kind, unsentIfFails);
+      };
+      const landed = (handled: boolean, first?: R) => {
+        intent?.end();
+        if (handled && handlers.onLanded) handlers.onLanded(first);
+        else tellFailure(`This was ${done} already, before the connection dropped.`);
+      };
+      /**
+       * Asks the service how the first try ended: the same key with the first try's own body
+       * is answered with its kept reply. The intent stays open until that answer is in, so that
+       * a lost answer leaves the next submit on the same key.
+       */
+      const askFirst = (first: A) => {
+        inFlight.current.add(flight);
+        setFlights((n) => n + 1);
+        callWith({ idempotencyKey: key }, () => call(...first)).then(
+          (reply) => {
+            const handled = settle();
+            // Busy: the first try is still running there; the next submit asks again.
+            if (isStatus(reply as { status?: unknown }, 9)) {
+              if (handled) handlers.onReply(reply);
+              return;
+            }
+            landed(handled, reply);
+          },
+          (error: unknown) => {
+            const handled = settle();
+            // The first try's values are not known exactly any more (a sign-in since, say).
+            if (isKeyReused(error)) landed(handled);
+            else failed(error, handled);
+          },
+        );
+      };
       callWith({ idempotencyKey: key }, () => call(...args)).then(
         (reply) => {
           const handled = settle();
@@ -116,16 +162,13 @@ export function useSend<A extends unknown[], R>(
         (error: unknown) => {
           const handled = settle();
           if (isKeyReused(error)) {
-            // The first try landed with other values; its reply was the one lost.
-            intent?.end();
-            if (handled && handlers.onLanded) handlers.onLanded();
-            else tellFailure(`This was ${done} already, before the connection dropped.`);
+            // An earlier try was carried out with other values; its reply was the one lost.
+            const first = handled && intent ? handlers.firstTry?.() : null;
+            if (first) askFirst(first);
+            else landed(handled);
             return;
           }
-          debugLog(`Api call error ${label} :${errorMessage(error)}`);
-          const kind = kindOf(error);
-          tellFailure(sendFailureText(kind, done));
-          if (handled) handlers.onFailure?.(kind, unsentIfFails);
+          failed(error, handled);
         },
       );
     },

@@ -204,6 +204,8 @@ export interface PicturePipelineOptions {
   keep?: () => PictureDraft;
   /** The form was reopened after the app ended under a picker. */
   restored?: Restored | null;
+  /** A picture was converted: its data URI, for the form's draft. */
+  onPicked?: (uri: string) => void;
 }
 
 export interface PicturePipeline {
@@ -222,6 +224,11 @@ export interface PicturePipeline {
   pickMultiple: () => Promise<void>;
   pickMultipleCamera: () => Promise<void>;
   ConvertImage: (source: Source) => Promise<void>;
+  /**
+   * A picture converted before the app was ended, from the form's draft: it counts as picked
+   * in this visit, so it shows and is uploaded when the form is sent.
+   */
+  takeKept: (uri: string) => void;
   UploadImages: () => Promise<string | null>;
   /**
    * The `profile_image` to send: the uploaded picture's path, the empty text when no picture
@@ -237,7 +244,7 @@ export interface PicturePipeline {
  */
 export function usePicturePipeline(
   setBusy: (busy: boolean) => void,
-  { keep, restored: reopened }: PicturePipelineOptions = {},
+  { keep, restored: reopened, onPicked }: PicturePipelineOptions = {},
 ): PicturePipeline {
   const alive = useAlive();
   const [image, setImage] = useState(reopened?.image ?? '');
@@ -276,6 +283,15 @@ export function usePicturePipeline(
     setIsselected(true);
     // The homes show the stored picture, so it changes now, whether or not the form is sent.
     void saveItem('profile_image', uri);
+    onPicked?.(uri);
+  };
+
+  const takeKept = (uri: string) => {
+    if (!uri.startsWith(JPEG_DATA_PREFIX)) return;
+    img.current = uri.slice(JPEG_DATA_PREFIX.length);
+    setImage(uri);
+    setSelectImage(false);
+    setIsselected(true);
   };
 
   const pickFrom = async (from: 'gallery' | 'camera') => {
@@ -367,6 +383,7 @@ export function usePicturePipeline(
     pickMultiple: () => pickFrom('gallery'),
     pickMultipleCamera: () => pickFrom('camera'),
     ConvertImage,
+    takeKept,
     UploadImages,
     pathForSending: () => (isselected ? UploadImages() : Promise.resolve('')),
   };

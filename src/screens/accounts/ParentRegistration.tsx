@@ -65,6 +65,8 @@ const config = (mode: ReturnType<typeof modeOf>): RegistrationConfig<Field> => (
   },
   register: {
     label: 'registerParent',
+    made: (reply) => dataIs(reply, 1),
+    signIn: 'parentslogin',
     send: ({ values: v, gender_id }, path) =>
       registerParent(
         v.fullname,

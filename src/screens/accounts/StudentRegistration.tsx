@@ -92,6 +92,8 @@ const config = (mode: ReturnType<typeof modeOf>): RegistrationConfig<Field> => (
   },
   register: {
     label: 'registerStudent',
+    made: (reply) => replyIs(reply, 1),
+    signIn: 'studentlogin',
     send: ({ values: v, gender_id }, path) =>
       registerStudent(
         v.fullname,

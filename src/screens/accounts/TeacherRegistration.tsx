@@ -112,6 +112,8 @@ const config = (mode: ReturnType<typeof modeOf>): RegistrationConfig<Field> => (
   },
   register: {
     label: 'registerTeacher',
+    made: (reply) => dataIs(reply, 1),
+    signIn: 'teacherlogin',
     send: ({ values: v, gender_id }, path) =>
       registerTeacher(
         v.fullname,

@@ -10,6 +10,7 @@ import {
   useSend,
   useStored,
 } from '../../data';
+import { nav } from '../../shell/nav';
 import type { ParamList } from '../../shell/routes';
 import { showAlert, showTitledAlert } from '../../widgets/alerts';
 import {
@@ -77,6 +78,11 @@ export function showOutcome(title: string, onOk?: () => void): void {
 
 export const ALREADY_REGISTERED = 'You have already registered with this email!';
 export const SOMETHING_WRONG = 'Some thing went wrong, try again';
+// After a registration whose reply was lost, sent again with other details under its key.
+export const ACCOUNT_MADE_BEFORE =
+  'Your account was made before the connection dropped, with the details sent then. Sign in with its e-mail address and password.';
+export const ACCOUNT_MAYBE_MADE =
+  'An earlier try of this registration reached the service before the connection dropped. Sign in to see whether your account was made; what you typed here is kept.';
 export const PROFILE_NOT_LOADED =
   'Your profile has not loaded yet, so there is nothing to update. Press Retry at the top, ' +
   'then update it once it shows.';
@@ -92,6 +98,33 @@ export function showRefusal(reply: unknown): void {
 
 type Gender = { gender: string; gender_id: Num | '' };
 const GENDER_KEYS: (keyof Gender)[] = ['gender', 'gender_id'];
+
+/**
+ * Everything the form holds, kept as one draft: the texts, the gender, the terms box, the
+ * picture picked in this visit (a data URI, so that it comes back after a restart and is still
+ * uploaded) and the path that picture was uploaded to for the last send.
+ */
+type Kept = Record<string, string | Num | boolean>;
+
+function keptOf<F extends string>(form: FormState<F>): Kept {
+  return {
+    ...form.values,
+    gender: form.gender,
+    gender_id: form.gender_id,
+    approveTermAndCondition: form.approveTermAndCondition,
+    picture: '',
+    sent_image: '',
+  };
+}
+
+function formOf<F extends string>(kept: Kept, fields: readonly F[]): FormState<F> {
+  return {
+    values: Object.fromEntries(fields.map((f) => [f, kept[f]])) as Record<F, string>,
+    gender: kept.gender as string,
+    gender_id: kept.gender_id as Num | '',
+    approveTermAndCondition: kept.approveTermAndCondition === true,
+  };
+}
 
 /** Fields kept out of a picture draft: the phone's storage would hold them as typed. */
 const SECRET_FIELD = /password/i;
@@ -157,9 +190,16 @@ export interface RegistrationConfig<F extends string> {
     /** State field to the reply member it is copied from. */
     members: Partial<Record<F, string>>;
   };
-  register: Operation<[form: FormState<F>, path: string]>;
+  register: Operation<[form: FormState<F>, path: string]> & {
+    /** Whether the reply says the account was made. */
+    made: (reply: unknown) => boolean;
+    /** Where a new account signs in. */
+    signIn: 'teacherlogin' | 'studentlogin' | 'parentslogin';
+  };
   update: Operation<[form: FormState<F>, session: Session, path: string]>;
 }
+
+const KIND = { teacher_id: 'teacher', student_id: 'student', parent_id: 'parent' } as const;
 
 export interface Registration<F extends string> extends FormState<F> {
   mode: Mode;
@@ -188,35 +228,62 @@ export function useRegistration<F extends string>(config: RegistrationConfig<F>)
   const [reopened] = useState(() => claimPictureDraft(scene));
   const [kept] = useState(() => reopened && keptForm(reopened.form, config.empty));
   const [converting, setConverting] = useState(false);
-  const draft = useDraft<Record<F, string>>(kept?.form.values ?? config.empty, kept?.touched);
-  const genderDraft = useDraft<Gender>(
-    kept
-      ? { gender: kept.form.gender, gender_id: kept.form.gender_id }
-      : { gender: '', gender_id: '' },
-    kept?.genderTouched,
-  );
-  const [approveTermAndCondition, setApprove] = useState(
-    kept?.form.approveTermAndCondition ?? false,
-  );
-  const { gender, gender_id } = genderDraft.values;
-  const form: FormState<F> = { values: draft.values, gender, gender_id, approveTermAndCondition };
-  const picture = usePicturePipeline(setConverting, {
-    keep: () => ({
-      scene,
-      params: mode === 'update' ? { type: 'update' } : undefined,
-      form: {
-        ...form,
-        values: Object.fromEntries(
-          Object.entries(form.values).filter(([field]) => !SECRET_FIELD.test(field)),
-        ),
-        touched: draft.touched().filter((field) => !SECRET_FIELD.test(field)),
-        genderTouched: genderDraft.touched(),
-      },
-    }),
-    restored: reopened,
-  });
-
+  const [fields] = useState(() => Object.keys(config.empty) as F[]);
   const stored = useStored([config.idKey, 'verification']);
+  // One draft for the whole form, kept on the phone per account as it is typed, passwords
+  // never: it opens again after the app was ended, or after the same account signed in again.
+  // A form reopened by its picture draft starts from that, which is the same form a moment
+  // older; what the kept draft holds beyond it is taken back as well.
+  const draft = useDraft<Kept>(
+    () =>
+      keptOf(
+        kept
+          ? kept.form
+          : { values: config.empty, gender: '', gender_id: '', approveTermAndCondition: false },
+      ),
+    {
+      // Read once the record is: the screen reads its keys first, in their order.
+      keepAs:
+        stored === undefined
+          ? null
+          : `${mode === 'update' ? 'profile' : 'registration'}/${KIND[config.idKey]}`,
+      leaveOut: fields.filter((field) => SECRET_FIELD.test(field)),
+      touchedBefore: kept ? [...kept.touched, ...kept.genderTouched] : [],
+    },
+  );
+  const form = formOf(draft.values, fields);
+  const picture = usePicturePipeline(setConverting, {
+    keep: () => {
+      const touched = draft.touched();
+      return {
+        scene,
+        params: mode === 'update' ? { type: 'update' } : undefined,
+        form: {
+          ...form,
+          values: Object.fromEntries(
+            Object.entries(form.values).filter(([field]) => !SECRET_FIELD.test(field)),
+          ),
+          touched: touched.filter(
+            (field) => fields.includes(field as F) && !SECRET_FIELD.test(String(field)),
+          ),
+          genderTouched: touched.filter((field) => GENDER_KEYS.includes(field as keyof Gender)),
+        },
+      };
+    },
+    restored: reopened,
+    onPicked: (uri) => draft.set('picture', uri),
+  });
+  const { takeKept } = picture;
+  // A picture picked before the app was ended is still this visit's: shown, and uploaded on
+  // sending. One the picker answered since is newer and stays.
+  useEffect(() => {
+    if (!draft.ready) return;
+    const picked = draft.current().picture;
+    if (typeof picked === 'string' && picked !== '' && !picture.isselected) takeKept(picked);
+    // Once, when the kept draft has been read back.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [draft.ready]);
+
   const verification = stored?.verification ?? null;
   const storedId = stored?.[config.idKey] ?? null;
   // viewTeacherProfileMethod and its kin. Without a sign-in nothing is loaded and the form
@@ -242,19 +309,18 @@ export function useRegistration<F extends string>(config: RegistrationConfig<F>)
       ? null
       : { id: textOf(record?.[profile.idMember]) ?? storedId, verification };
 
-  const { fill: fillValues } = draft;
-  const { fill: fillGender } = genderDraft;
+  const { fill } = draft;
   const { setImage } = picture;
   useEffect(() => {
     if (!record) return;
     // A profile that arrives after the user started editing fills only what was left alone.
-    const copied: Partial<Record<F, string>> = {};
+    const copied: Partial<Kept> = {};
     for (const [field, member] of Object.entries(profile.members) as [F, string][]) {
       const value = textOf(record[member]);
       if (value !== null) copied[field] = value;
     }
-    fillValues(copied);
-    fillGender({
+    fill({
+      ...copied,
       gender: textOf(record.gender_name) ?? undefined,
       gender_id: textOf(record.gender_id) ?? undefined,
     });
@@ -264,17 +330,61 @@ export function useRegistration<F extends string>(config: RegistrationConfig<F>)
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [record]);
 
-  const registering = useSend(register.label, register.send, 'sent');
-  const updating = useSend(update.label, update.send, 'saved');
+  // One key per submit, from the first tap to a definite reply, through the user's
+  // corrections and restarts: an account whose reply was lost is never made twice.
+  const registering = useSend(register.label, register.send, 'sent', { intent: draft.intent });
+  const updating = useSend(update.label, update.send, 'saved', { intent: draft.intent });
+  const formNow = () => formOf(draft.current(), fields);
+
+  const sendRegistration = (path: string) => {
+    // Kept with the draft, so that the first try can be told apart from a later one.
+    draft.set('sent_image', path);
+    // A failure is told by the send; every field stays as typed for another try.
+    registering.send([formNow(), path], {
+      onReply: (reply) => {
+        if (register.made(reply)) draft.discard();
+        register.onReply(reply);
+      },
+      // An earlier try with other details was carried out; `first` is its own reply.
+      onLanded: (first) => {
+        if (first !== undefined && !register.made(first)) {
+          // It made nothing: what the form holds now goes as a new registration.
+          sendRegistration(path);
+          return;
+        }
+        const toSignIn = () => nav.replace(register.signIn);
+        if (first === undefined) {
+          showOutcome(ACCOUNT_MAYBE_MADE, toSignIn);
+          return;
+        }
+        draft.discard();
+        showOutcome(ACCOUNT_MADE_BEFORE, toSignIn);
+      },
+      firstTry: () => {
+        const sent = draft.firstTry();
+        return sent && [formOf(sent, fields), String(sent.sent_image ?? '')];
+      },
+    });
+  };
 
   const registerUser = (path: string) => {
-    const failed = checks.find(([fails]) => fails(form));
+    const failed = checks.find(([fails]) => fails(formNow()));
     if (failed) {
       showAlert(failed[1]);
       return;
     }
-    // A failure is told by the send; every field stays as typed for another try.
-    registering.send([form, path], { onReply: register.onReply });
+    sendRegistration(path);
+  };
+
+  const sendUpdate = (session: Session, path: string) => {
+    updating.send([formNow(), session, path], {
+      onReply: (reply) => {
+        if (replyIs(reply, 1)) draft.discard();
+        update.onReply(reply);
+      },
+      // An earlier update went through with other values: these are the newer ones.
+      onLanded: () => sendUpdate(session, path),
+    });
   };
 
   return {
@@ -286,32 +396,35 @@ export function useRegistration<F extends string>(config: RegistrationConfig<F>)
     setField: (field) => (text) => draft.set(field, text),
     onGenderPick: (pick) => {
       if (pick.kind === 'entry') {
-        genderDraft.set('gender', GENDER_LABELS[pick.index] ?? '');
-        genderDraft.set('gender_id', GENDER_IDS[pick.index] ?? '');
+        draft.set('gender', GENDER_LABELS[pick.index] ?? '');
+        draft.set('gender_id', GENDER_IDS[pick.index] ?? '');
       } else if (pick.kind === 'cancel' && mode === 'register') {
         // The box shows the placeholder again and the choice counts as not made; the id stays.
-        genderDraft.set('gender', '');
+        draft.set('gender', '');
       }
     },
     toggleTerms: () => {
-      setApprove(!approveTermAndCondition);
-      return !approveTermAndCondition;
+      const ticked = !draft.current().approveTermAndCondition;
+      draft.set('approveTermAndCondition', ticked);
+      return ticked;
     },
     // The upload comes before the checks, so a picked picture goes up even when one fails.
     saveData: async () => {
+      // The kept draft, with the key of a registration under way, is read back first.
+      if (stored === undefined || !draft.ready) return;
       const path = await picture.pathForSending();
       if (path !== null) registerUser(path);
     },
     updateDataMain: async () => {
       // Without a sign-in there is nobody to update.
-      if (!session) return;
+      if (!session || !draft.ready) return;
       // An update sends the whole profile back: one that never loaded would blank it.
       if (!record) {
         showAlert(PROFILE_NOT_LOADED);
         return;
       }
       const path = await picture.pathForSending();
-      if (path !== null) updating.send([form, session, path], { onReply: update.onReply });
+      if (path !== null) sendUpdate(session, path);
     },
   };
 }

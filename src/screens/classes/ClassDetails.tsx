@@ -1,3 +1,4 @@
+import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
@@ -9,7 +10,7 @@ import {
   studentClassRequest,
   type Token,
 } from '../../api';
-import { UnreadableReply, useLoad, useSend, useStored } from '../../data';
+import { combineLoads, UnreadableReply, useLoad, useSend, useStored } from '../../data';
 import { hasId, productSiteAddress } from '../../shell/linking';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
@@ -22,6 +23,7 @@ import { ShareButton } from '../../widgets/ShareButton';
 import { LoadBanner } from '../../widgets/LoadBanner';
 import { tellRefusal } from '../../widgets/refusals';
 import { colors, spacing } from '../../widgets/theme';
+import { useStudentClasses } from '../homes/studentClasses';
 import { ClassCard, NotListed } from './ClassDetailsCard';
 
 type Action = 'studentClassRequest' | 'rejectClassByStudent';
@@ -39,6 +41,10 @@ const REPLIES: Record<Action, Partial<Record<number, string>>> = {
   },
   rejectClassByStudent: { 1: 'Class rejected sent successfully.' },
 };
+
+// A join whose reply was lost, found on the student's own class list when it was read again.
+export const JOIN_REACHED =
+  'Your request reached the teacher before the connection dropped. It shows on your home as waiting for the teacher.';
 
 function isTrue(value: unknown): boolean {
   return value === true || value === 'true';
@@ -87,6 +93,24 @@ export default function ClassDetailsScreen({ route }: ScreenProps<'classdetails'
     read: classesOf,
   });
   const classes = details.data ?? NO_CLASSES;
+  // After a join whose outcome is unknown the student's own class list is read: the class on
+  // it means the request landed, and the student is taken home as after a reply.
+  const [checkJoin, setCheckJoin] = useState(false);
+  const mine = useStudentClasses(student ?? null, checkJoin);
+  // Only a list read after the failure tells, never a copy kept from before it: the load asked
+  // for is awaited from its start to its end.
+  const asked = useRef<'no' | 'asked' | 'loading'>('no');
+  useEffect(() => {
+    if (asked.current === 'asked' && mine.busy) asked.current = 'loading';
+    if (asked.current !== 'loading' || mine.busy) return;
+    asked.current = 'no';
+    if (mine.problem || !mine.data?.some((row) => String(row.class_id) === String(class_id)))
+      return;
+    showTitledAlert(JOIN_REACHED, '', [{ text: 'OK', onPress: () => nav.replace('studenthome') }], {
+      cancelable: false,
+    });
+  }, [mine.busy, mine.data, mine.problem, class_id]);
+  const loads = combineLoads(details, mine);
   const joining = useSend('studentClassRequest', studentClassRequest, 'sent');
   const rejecting = useSend('rejectClassByStudent', rejectClassByStudent, 'sent');
   const SENDS: Record<Action, typeof joining> = {
@@ -119,6 +143,12 @@ export default function ClassDetailsScreen({ route }: ScreenProps<'classdetails'
           cancelable: false,
         });
       },
+      onFailure: (_kind, unsent) => {
+        if (unsent || action !== 'studentClassRequest' || verification === null) return;
+        asked.current = 'asked';
+        if (checkJoin) mine.reload();
+        else setCheckJoin(true);
+      },
     });
   };
 
@@ -144,7 +174,7 @@ export default function ClassDetailsScreen({ route }: ScreenProps<'classdetails'
           ) : null
         }
       />
-      <LoadBanner problem={details.problem} />
+      <LoadBanner problem={loads.problem} />
       <ScreenScroll contentContainerStyle={styles.content}>
         {classes.map((record, i) => (
           <ClassCard key={`${String(record.class_id)}-${i}`} record={record}>
@@ -162,7 +192,7 @@ export default function ClassDetailsScreen({ route }: ScreenProps<'classdetails'
         ))}
         {notListed ? <NotListed /> : null}
       </ScreenScroll>
-      <Busy visible={details.busy || joining.busy || rejecting.busy} />
+      <Busy visible={loads.busy || joining.busy || rejecting.busy} />
     </View>
   );
 }

@@ -29,8 +29,10 @@ import { TimePicker } from '../../widgets/TimePicker';
 import { readReferenceList } from '../search/SearchForm';
 import {
   CLASS_DAYS,
+  CLASS_MAYBE_SAVED,
   CLASS_NOT_FOUND,
   CLASS_NOT_LOADED,
+  CLASS_SAVED_BEFORE,
   CLASS_TYPES,
   LIST_NOT_LOADED,
   LISTS_NOT_LOADED,
@@ -39,6 +41,7 @@ import {
 } from './ClassEditorParts';
 import { FormButton } from '../../widgets/FormButton';
 import { isRecord, type StoredTeacher, useStoredTeacher } from './StudentRequestsList';
+import { reloadClassListOnReturn, useTeacherClassList } from './teacherClassList';
 
 type ListKey =
   'district' | 'city' | 'level' | 'stream' | 'subject' | 'medium' | 'syllabus' | 'type' | 'day';
@@ -168,6 +171,37 @@ function formOf(record: Partial<ClassRecord>): Form {
 
 const sameId = (a: Id | null, b: Id) => a !== null && String(a) === String(b);
 
+/** What `addClass` sends after the teacher and the token, in its order. */
+function fieldsOf(f: Form) {
+  return [
+    f.city.id,
+    f.level.id,
+    f.stream.id,
+    f.medium.id,
+    f.syllabus.id,
+    f.fee,
+    f.institute,
+    f.day.shown,
+    f.start,
+    f.end,
+    f.subject.id,
+    f.type.shown,
+  ] as const;
+}
+
+type AddArgs = Parameters<typeof addClass>;
+
+function addArgs(f: Form, teacher: StoredTeacher): AddArgs {
+  return [teacher.teacher_id as Id, teacher.verification, ...fieldsOf(f)];
+}
+
+/** The new class's id in an `addClass` reply, when the service gives it. */
+function createdId(reply: unknown): Id | null {
+  const data = dataOf(reply);
+  const value = isRecord(data) ? data.class_id : undefined;
+  return typeof value === 'number' || (typeof value === 'string' && value !== '') ? value : null;
+}
+
 export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>) {
   const class_id = route.params?.class_id;
   const update = route.params?.type === 'update';
@@ -188,11 +222,24 @@ export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>)
     load: () => getClassById(signedIn().teacher_id as Id, class_id as Id, '0'),
     read: firstRecordOf,
   });
+  // Kept on the phone as it is filled in, per class, until the service took it: it opens
+  // again after the app was ended, or after the teacher had to sign in again.
+  const draft = useDraft<Form>(EMPTY_FORM, {
+    // Read once the teacher's record is: the screen reads its keys first, in their order.
+    keepAs: teacher ? (update ? `class/${String(class_id)}` : 'class/new') : null,
+  });
+  const form = draft.values;
   // The district and subject stream whose lists were asked for by a choice. Each list is that
   // choice's own: a late reply for an earlier district fills that district's list, never the one
   // under the district now chosen.
-  const [citiesFor, setCitiesFor] = useState<Id | null>(null);
-  const [subjectsFor, setSubjectsFor] = useState<Id | null>(null);
+  const [askedCities, setCitiesFor] = useState<Id | null>(null);
+  const [askedSubjects, setSubjectsFor] = useState<Id | null>(null);
+  // Until a choice asks for another, a district or stream that came back with the kept draft
+  // has its list loaded again.
+  const keptChoice = (key: 'district' | 'stream'): Id | null =>
+    draft.ready && draft.touched().includes(key) && form[key].id !== '' ? form[key].id : null;
+  const citiesFor = askedCities ?? (update ? null : keptChoice('district'));
+  const subjectsFor = askedSubjects ?? keptChoice('stream');
   const cities = useLoad({
     label: 'getCitiesByDistrictId',
     key: account && citiesFor !== null ? [...account, 'district', citiesFor] : null,
@@ -205,18 +252,29 @@ export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>)
     load: () => getSubjectBySubjectStreamId(subjectsFor as Id),
     read: dependentListOf,
   });
-  const loads = combineLoads(search, record, cities, subjects);
 
-  const draft = useDraft<Form>(EMPTY_FORM);
-  const form = draft.values;
   const { fill } = draft;
-  // A record that comes late fills only what the teacher has not changed meanwhile.
+  // A record that comes late fills only what the teacher has not changed meanwhile, and what
+  // came back from the kept draft counts as changed.
   useEffect(() => {
     if (record.data) fill(formOf(record.data));
   }, [record.data, fill]);
 
-  const adding = useSend('addClass', addClass, 'saved');
-  const updating = useSend('updateClass', updateClass, 'saved');
+  // One key for the form's save from its first tap to a definite reply, through corrections
+  // and restarts, so that a save whose reply was lost is never made twice.
+  const adding = useSend('addClass', addClass, 'saved', { intent: draft.intent });
+  const updating = useSend('updateClass', updateClass, 'saved', { intent: draft.intent });
+  // Whether an add went out and no reply said how it ended. The next save then reads the
+  // class list afresh, for the list under the editor, which would otherwise show its old copy.
+  const unsure = useRef(false);
+  useEffect(() => {
+    if (draft.ready && !update && draft.firstTry() !== null) unsure.current = true;
+    // Once, when the kept draft has been read back.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, [draft.ready]);
+  const [checkList, setCheckList] = useState(false);
+  const classList = useTeacherClassList(teacher, checkList);
+  const loads = combineLoads(search, record, cities, subjects, classList);
   const [picker, setPicker] = useState<'start' | 'end' | null>(null);
   const instituteRef = useRef<TextInput>(null);
 
@@ -262,12 +320,55 @@ export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>)
     });
 
   const onReply = (success: string) => (reply: unknown) => {
-    if (isStatus(reply as { status?: unknown }, 1)) saved(success);
-    else tellRefusal(reply);
+    unsure.current = false;
+    if (isStatus(reply as { status?: unknown }, 1)) {
+      draft.discard();
+      saved(success);
+    } else tellRefusal(reply);
+  };
+
+  /**
+   * The service had this add's key already, from a try with other values whose reply was lost.
+   * `first` is that try's own reply: a class made then is shown as the service holds it; a
+   * refusal made nothing, so the form as it is now is sent as a new save.
+   */
+  const onAddLanded = (first?: unknown) => {
+    unsure.current = false;
+    if (first !== undefined && !isStatus(first as { status?: unknown }, 1)) {
+      save();
+      return;
+    }
+    reloadClassListOnReturn(teacher?.teacher_id);
+    if (first === undefined) {
+      // How the first try ended is not known: the list will show it; the form stays kept.
+      showTitledAlert(CLASS_MAYBE_SAVED, '', [{ text: 'OK', onPress: () => nav.back() }], {
+        cancelable: false,
+      });
+      return;
+    }
+    draft.discard();
+    const made = createdId(first);
+    showTitledAlert(
+      CLASS_SAVED_BEFORE,
+      '',
+      [
+        {
+          text: 'OK',
+          onPress: () =>
+            made === null
+              ? nav.back()
+              : nav.replace('addnewclass', { class_id: made, type: 'update' }),
+        },
+      ],
+      { cancelable: false },
+    );
   };
 
   const save = () => {
-    const held = teacher ?? { teacher_id: null, verification: null };
+    // The kept draft, with the key of a save under way, is read back first.
+    if (!draft.ready) return;
+    const now = draft.current();
+    const held: StoredTeacher = teacher ?? { teacher_id: null, verification: null };
     if (update) {
       // Unchecked as it is, an update sent before the class's current record is in would
       // overwrite the class with an empty or out-of-date form.
@@ -284,27 +385,13 @@ export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>)
         showAlert(LISTS_NOT_LOADED);
         return;
       }
-      const failed = CHECKS.find(([fails]) => fails(form));
+      const failed = CHECKS.find(([fails]) => fails(now));
       if (failed) {
         showAlert(failed[1]);
         return;
       }
     }
-    const f = form;
-    const fields = [
-      f.city.id,
-      f.level.id,
-      f.stream.id,
-      f.medium.id,
-      f.syllabus.id,
-      f.fee,
-      f.institute,
-      f.day.shown,
-      f.start,
-      f.end,
-      f.subject.id,
-      f.type.shown,
-    ] as const;
+    const fields = fieldsOf(now);
     if (update) {
       // The update sends the class's own teacher, as the service recorded it.
       const classTeacher = record.data?.teacher_id;
@@ -317,11 +404,30 @@ export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>)
           held.verification,
           ...fields,
         ],
-        { onReply: onReply('Class details updated successfully') },
+        {
+          onReply: onReply('Class details updated successfully'),
+          // An earlier update went through with other values: these are the newer ones.
+          onLanded: () => save(),
+        },
       );
     } else {
-      adding.send([held.teacher_id as Id, held.verification, ...fields], {
+      if (unsure.current) {
+        // The list is read again beside the save, so that the one under the editor is current.
+        if (checkList) classList.reload();
+        else setCheckList(true);
+      }
+      adding.send(addArgs(now, held), {
         onReply: onReply('Class created successfully'),
+        onFailure: (_kind, unsent) => {
+          if (unsent) return;
+          unsure.current = true;
+          reloadClassListOnReturn(held.teacher_id);
+        },
+        onLanded: onAddLanded,
+        firstTry: () => {
+          const first = draft.firstTry();
+          return first && addArgs(first, held);
+        },
       });
     }
   };

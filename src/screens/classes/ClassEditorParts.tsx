@@ -23,6 +23,11 @@ export const LISTS_NOT_LOADED =
 export const CLASS_NOT_LOADED =
   "The class's current details have not loaded, so it cannot be updated yet. Check your connection and press Retry.";
 export const CLASS_NOT_FOUND = 'This class was not found. It may have been deleted.';
+// After a save whose reply was lost, corrected and saved again under the same key.
+export const CLASS_SAVED_BEFORE =
+  'Your class was saved before the connection dropped, with the details sent then. Here it is as saved: change it and press "Update class" if needed.';
+export const CLASS_MAYBE_SAVED =
+  'An earlier save of this class reached the service before the connection dropped. Your class list shows whether it was added; what you typed here is kept.';
 
 interface BoxProps {
   placeholder: string;

@@ -1,7 +1,7 @@
 import { FlatList, StyleSheet, View } from 'react-native';
 
-import { deleteClass, getClassByTeacher, type Id, isStatus, type TeacherClass } from '../../api';
-import { combineLoads, UnreadableReply, useLoad, useSend } from '../../data';
+import { deleteClass, type Id, isStatus } from '../../api';
+import { combineLoads, useSend } from '../../data';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
 import { showTitledAlert } from '../../widgets/alerts';
@@ -12,39 +12,24 @@ import { LoadBanner } from '../../widgets/LoadBanner';
 import { NoRecord } from '../../widgets/NoRecord';
 import { tellRefusal } from '../../widgets/refusals';
 import { colors } from '../../widgets/theme';
-import { isRecord, type StoredTeacher, useStoredTeacher } from './StudentRequestsList';
+import { useStoredTeacher } from './StudentRequestsList';
 import { useCommonMessage } from './TeacherClassesBroadcast';
 import { useListEndRoom } from '../../widgets/safeArea';
 import { TeacherClassCard } from './TeacherClassesCard';
+import { type ClassRow, useReloadWhenUnsure, useTeacherClassList } from './teacherClassList';
 
-type Row = Partial<TeacherClass> & { class_id: Id };
-
-const NO_ROWS: Row[] = [];
-
-/** The classes of a class list reply; a reply without a list is a failure, not "no classes". */
-function readClasses(reply: unknown): Row[] {
-  const data: unknown = isRecord(reply) ? reply.data : undefined;
-  if (!Array.isArray(data)) throw new UnreadableReply('a class list');
-  return data.filter((row): row is Row => isRecord(row) && 'class_id' in row);
-}
+const NO_ROWS: ClassRow[] = [];
 
 export default function TeacherClassesScreen(_props: ScreenProps<'teacherclasses'>) {
   const teacher = useStoredTeacher();
-  const classList = useLoad({
-    label: 'getClassByTeacher',
-    key: teacher && ['teacher', teacher.teacher_id],
-    load: () => {
-      const { teacher_id, verification } = teacher as StoredTeacher;
-      return getClassByTeacher(teacher_id as Id, verification);
-    },
-    read: readClasses,
-  });
+  const classList = useTeacherClassList(teacher);
   const broadcast = useCommonMessage(teacher);
   const deleting = useSend('deleteClass', deleteClass, 'sent');
   const loads = combineLoads(classList, broadcast.common);
   const classes = classList.data ?? NO_ROWS;
   // Loads the list again, the ready-made messages not: after a deletion, or a refusal of one.
   const getClassByTeacherMethod = classList.reload;
+  useReloadWhenUnsure(teacher?.teacher_id, getClassByTeacherMethod);
 
   const deleteItem = (class_id: Id) => {
     if (!teacher) return;

@@ -497,7 +497,7 @@ describe('the Add Student dialog', () => {
     expect(screen.getByLabelText('Password').props.value).toBe('demo1234');
   });
 
-  it('a link tried again after a lost reply carries the same key; "already linked" reloads', async () => {
+  it('a link whose reply was lost reloads the children; tried again it carries the same key', async () => {
     const calls = jest.spyOn(transport, 'callWith');
     assignStudentByParent
       .mockRejectedValueOnce(new transport.RequestFailure('timeout', 'no reply within 30 s'))
@@ -505,8 +505,11 @@ describe('the Add Student dialog', () => {
     await signedIn();
     await openHome();
     await typeInDialog('nuwan@x.example', 'demo1234');
-    await pressOk();
+    // The link was made; only its reply was lost.
     getParentHomeData.mockResolvedValue({ status: 1, data: [KASUN, AMAYA, NUWAN] });
+    await pressOk();
+    expect(getParentHomeData).toHaveBeenCalledTimes(2);
+    expect(card('Nuwan Dias')).toBeTruthy();
     fireEvent.press(screen.getByRole('button', { name: 'Add Student' }));
     await pressOk();
     const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
@@ -514,8 +517,7 @@ describe('the Add Student dialog', () => {
     expect(keys[0]).toMatch(/^[0-9a-f]{32}$/);
     expect(keys[1]).toBe(keys[0]);
     expect(lastAlert().message).toBe('This child is already linked to your account.');
-    expect(getParentHomeData).toHaveBeenCalledTimes(2);
-    expect(card('Nuwan Dias')).toBeTruthy();
+    expect(getParentHomeData).toHaveBeenCalledTimes(3);
   });
 
   it('a busy service is told in its own words and keeps the texts for a retry', async () => {

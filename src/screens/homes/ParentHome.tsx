@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
 import { assignStudentByParent, type Child, getParentHomeData, isStatus } from '../../api';
-import { recordsIn, useLoad, useSend, useSignedIn } from '../../data';
+import { recordsIn, useDraft, useLoad, useSend, useSignedIn } from '../../data';
 import type { ScreenProps } from '../../shell/routes';
 import { showAlert, showTitledAlert } from '../../widgets/alerts';
 import { Busy } from '../../widgets/Busy';
@@ -31,6 +31,17 @@ const PARENT_KEYS = [
 type ParentRecord = Record<(typeof PARENT_KEYS)[number], string | null>;
 
 const SOMETHING_WRONG = 'some thing went wrong, try again';
+// A link whose reply was lost, tried again with other texts, and the service cannot say how the
+// first try ended.
+export const LINK_MAYBE_MADE =
+  'An earlier try to add this child reached the service before the connection dropped. Your children are loaded again to show whether it was added.';
+
+/** The Add Student dialog's texts; the password is never kept on the phone. */
+interface LinkForm {
+  student_email: string;
+  student_password: string;
+}
+const NO_LINK: LinkForm = { student_email: '', student_password: '' };
 
 /** The service's own reason for a refusal; a reply without one gets the generic text. */
 function messageOf(reply: { msg?: unknown } | null | undefined): string {
@@ -50,8 +61,14 @@ export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
   const parent_id = parent?.parent_id as string;
   const verification = parent?.verification as string;
   const [modalVisible, setModalVisible] = useState(false);
-  const [student_email, setStudentEmail] = useState('');
-  const [student_password, setStudentPassword] = useState('');
+  // Kept as typed (the e-mail only) until a linking reply empties it, and with it the key of a
+  // link under way, so that a link whose reply was lost is never sent as a new one.
+  const link = useDraft<LinkForm>(NO_LINK, {
+    // Read once the parent's record is: the screen reads its keys first, in their order.
+    keepAs: parent ? 'link/child' : null,
+    leaveOut: ['student_password'],
+  });
+  const { student_email, student_password } = link.values;
   const [generation, setGeneration] = useState(0);
 
   const home = useLoad({
@@ -70,38 +87,66 @@ export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
     getParentHomeDataMethod();
   };
 
-  const linking = useSend('assignStudentByParent', assignStudentByParent, 'saved');
+  const linking = useSend('assignStudentByParent', assignStudentByParent, 'saved', {
+    intent: link.intent,
+  });
+  const argsOf = (form: LinkForm) =>
+    [parent_id, form.student_email, form.student_password, verification] as const;
+  const onLinkReply = (reply: Awaited<ReturnType<typeof assignStudentByParent>>) => {
+    // Busy: the service linked nothing, so the texts stay for the parent's retry.
+    if (isStatus(reply, 9)) {
+      tellRefusal(reply, SOMETHING_WRONG);
+      return;
+    }
+    link.set('student_email', '');
+    link.set('student_password', '');
+    link.discard();
+    if (isStatus(reply, 1)) {
+      const title = typeof reply?.msg === 'string' ? reply.msg : '';
+      showTitledAlert(title, '', [{ text: 'OK', onPress: getParentHomeDataMethod }], {
+        cancelable: false,
+      });
+    } else if (isStatus(reply, 2) || isStatus(reply, 3)) {
+      showAlert(messageOf(reply));
+      // "Already linked" may answer a link whose first reply was lost: the child is there
+      // now, so the list is brought to what the service holds.
+      if (isStatus(reply, 3)) getParentHomeDataMethod();
+    } else {
+      showAlert(SOMETHING_WRONG);
+    }
+  };
   const assignStudentByParentMethod = () => {
     if (!parent) return;
-    linking.send([parent_id, student_email, student_password, verification], {
-      onReply: (reply) => {
-        // Busy: the service linked nothing, so the texts stay for the parent's retry.
-        if (isStatus(reply, 9)) {
-          tellRefusal(reply, SOMETHING_WRONG);
-          return;
-        }
-        setStudentEmail('');
-        setStudentPassword('');
-        if (isStatus(reply, 1)) {
-          const title = typeof reply?.msg === 'string' ? reply.msg : '';
-          showTitledAlert(title, '', [{ text: 'OK', onPress: getParentHomeDataMethod }], {
-            cancelable: false,
-          });
-        } else if (isStatus(reply, 2) || isStatus(reply, 3)) {
-          showAlert(messageOf(reply));
-          // "Already linked" may answer a link whose first reply was lost: the child is there
-          // now, so the list is brought to what the service holds.
-          if (isStatus(reply, 3)) getParentHomeDataMethod();
+    linking.send([...argsOf(link.current())], {
+      onReply: onLinkReply,
+      // Told by the data layer; the dialog keeps both texts. The link may have been made all
+      // the same, so the children are read again.
+      onFailure: (_kind, unsent) => {
+        if (!unsent) getParentHomeDataMethod();
+      },
+      // The service had this link's key from a try with other texts; `first` is its reply.
+      onLanded: (first) => {
+        if (first === undefined) {
+          showAlert(LINK_MAYBE_MADE);
+          getParentHomeDataMethod();
+        } else if (isStatus(first, 1)) {
+          onLinkReply(first);
         } else {
-          showAlert(SOMETHING_WRONG);
+          // The first try linked nothing: the texts as they are now go as a new link.
+          assignStudentByParentMethod();
         }
       },
-      // Told by the data layer; the dialog keeps both texts.
+      firstTry: () => {
+        const first = link.firstTry();
+        return first && [...argsOf(first)];
+      },
     });
   };
 
   const onOk = () => {
     setModalVisible(false);
+    // The kept draft, with the key of a link under way, is read back first.
+    if (!link.ready) return;
     if (student_email === '') {
       showAlert('Enter chield email address');
       return;
@@ -168,8 +213,8 @@ export default function ParentHomeScreen(_props: ScreenProps<'parentshome'>) {
         visible={modalVisible}
         student_email={student_email}
         student_password={student_password}
-        onChangeEmail={setStudentEmail}
-        onChangePassword={setStudentPassword}
+        onChangeEmail={(text) => link.set('student_email', text)}
+        onChangePassword={(text) => link.set('student_password', text)}
         onOk={onOk}
         onCancel={() => setModalVisible(false)}
       />

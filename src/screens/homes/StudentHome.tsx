@@ -1,12 +1,7 @@
 import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
 
-import {
-  getAlertCountForStudent,
-  getClassByStudentId,
-  getLastLogin,
-  type StudentClass,
-} from '../../api';
-import { combineLoads, recordsIn, UnreadableReply, useLoad, useSignedIn } from '../../data';
+import { getAlertCountForStudent, getLastLogin } from '../../api';
+import { combineLoads, UnreadableReply, useLoad, useSignedIn } from '../../data';
 import { lastLoginOf } from './lastLogin';
 import { nav } from '../../shell/nav';
 import type { ScreenProps } from '../../shell/routes';
@@ -20,17 +15,12 @@ import { ListGap } from '../../widgets/NoRecord';
 import { RefreshButton } from '../../widgets/RefreshButton';
 import { useListEndRoom } from '../../widgets/safeArea';
 import { StudentClassCard, textOf } from './StudentClassCard';
-
-type Row = Partial<StudentClass>;
+import { type StudentClassRow, useStudentClasses } from './studentClasses';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   value !== null && typeof value === 'object' && !Array.isArray(value);
 
-const NO_ROWS: Row[] = [];
-
-function classesOf(reply: unknown): Row[] {
-  return recordsIn<Row>(reply, 'a class list');
-}
+const NO_ROWS: StudentClassRow[] = [];
 
 function unseenOf(reply: unknown): unknown {
   const data: unknown = isRecord(reply) ? reply.data : undefined;
@@ -53,12 +43,7 @@ export default function StudentHomeScreen(_props: ScreenProps<'studenthome'>) {
   const verification = who?.verification ?? null;
   const account = who && ['student', student_id];
 
-  const classes = useLoad({
-    label: 'getClassByStudentId',
-    key: account,
-    load: () => getClassByStudentId(student_id, verification),
-    read: classesOf,
-  });
+  const classes = useStudentClasses(who);
   const lastLogin = useLoad({
     label: 'getLastLogin',
     key: account,
