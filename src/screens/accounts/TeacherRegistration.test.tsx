@@ -9,7 +9,7 @@ import * as log from '../../log';
 import { settings } from '../../settings';
 import { read, saveItem } from '../../store';
 import { flush, lastAlert, pressAlertButton, renderScene, topScene } from '../../testing/renderApp';
-import { PROFILE_NOT_LOADED } from './useRegistration';
+import { ACCOUNT_MADE_BEFORE, PROFILE_NOT_LOADED } from './useRegistration';
 import { UPLOAD_REFUSED } from '../../widgets/picturePipeline';
 import { fakePictures, RESIZED_URI } from '../../widgets/picturePipeline.testkit';
 import {
@@ -269,6 +269,76 @@ describe('register reply', () => {
     expect(keys).toHaveLength(2);
     expect(keys[1]).toBe(keys[0]);
   });
+});
+
+describe('the form kept on the phone', () => {
+  const DRAFT_KEY = 'varnel_draft:visitor/registration/teacher';
+
+  it('is kept as typed without its passwords, and comes back when the scene opens again', async () => {
+    const first = renderScene('teacherregistration');
+    await flush();
+    await passChecks();
+    // Written a moment after the last keystroke.
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    await flush();
+    first.unmount();
+    const kept = (await AsyncStorage.getItem(DRAFT_KEY)) ?? '';
+    expect(kept).toContain('Sanduni Herath');
+    expect(kept).not.toContain('secret12');
+    expect(kept).not.toMatch(/password/i);
+
+    await openRegister();
+    await flush();
+    expect(screen.getByDisplayValue('Sanduni Herath')).toBeTruthy();
+    expect(screen.getByDisplayValue('sanduni@kestova.example')).toBeTruthy();
+    expect(genderShown()).toBe('Female');
+    expect(screen.getByLabelText('Password').props.value).toBe('');
+    expect(screen.getByLabelText('Confirm password').props.value).toBe('');
+    // Typed again, the same registration goes, and what was kept goes with it.
+    type('Password', 'secret12');
+    type('Confirm password', 'secret12');
+    await press('Submit');
+    expect(lastAlert().title).toBe('Registration Successful !');
+    await flush();
+    expect(await AsyncStorage.getItem(DRAFT_KEY)).toBeNull();
+  });
+
+  it.each([
+    ['made the account', REGISTERED, ACCOUNT_MADE_BEFORE, 3],
+    // The first try made nothing (its address was taken): the corrected form goes anew.
+    ['was refused', { status: 2, data: { status: 2 }, msg: '' }, 'Registration Successful !', 4],
+  ])(
+    'corrected after a lost reply, it asks how the first try ended, which %s',
+    async (_n, firstReply, title, sends) => {
+      const calls = jest.spyOn(transport, 'callWith');
+      registerTeacher
+        .mockRejectedValueOnce(new TypeError('Network request failed'))
+        .mockRejectedValueOnce(new transport.KeyReused())
+        .mockResolvedValueOnce(firstReply as never);
+      await openRegister();
+      await passChecks();
+      await press('Submit');
+      type('Common name', 'Sanduni H.');
+      await press('Submit');
+      expect(lastAlert().title).toBe(title);
+      const sent = registerTeacher.mock.calls;
+      expect(sent).toHaveLength(sends);
+      // The same key carries the corrected form, then the first try's own values again.
+      expect(sent[1][1]).toBe('Sanduni H.');
+      expect(sent[2]).toEqual(sent[0]);
+      const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
+      expect(keys.slice(0, 3)).toEqual([keys[0], keys[0], keys[0]]);
+      if (sends === 4) {
+        expect(sent[3][1]).toBe('Sanduni H.');
+        expect(keys[3]).not.toBe(keys[0]);
+      }
+      pressAlertButton('OK');
+      await flush();
+      expect(topScene().name).toBe('teacherlogin');
+    },
+  );
 });
 
 describe('picture on registering', () => {

@@ -17,7 +17,7 @@ import {
   renderScene,
   stackNames,
 } from '../../testing/renderApp';
-import { actionFor } from './ClassDetails';
+import { actionFor, JOIN_REACHED } from './ClassDetails';
 
 jest.mock('react-native-maps', () => {
   const { createElement } = jest.requireActual('react');
@@ -32,11 +32,13 @@ jest.mock('../../api', () => ({
   getClassById: jest.fn(),
   studentClassRequest: jest.fn(),
   rejectClassByStudent: jest.fn(),
+  getClassByStudentId: jest.fn(),
 }));
 
 const getClassById = api.getClassById as jest.Mock;
 const studentClassRequest = api.studentClassRequest as jest.Mock;
 const rejectClassByStudent = api.rejectClassByStudent as jest.Mock;
+const getClassByStudentId = api.getClassByStudentId as jest.Mock;
 
 const RECORD = {
   class_id: '31',
@@ -100,6 +102,7 @@ beforeEach(async () => {
   getClassById.mockReset().mockResolvedValue({ status: 1, data: [RECORD] });
   studentClassRequest.mockReset().mockResolvedValue({ status: 1, data: {} });
   rejectClassByStudent.mockReset().mockResolvedValue({ status: 1, data: {} });
+  getClassByStudentId.mockReset().mockResolvedValue({ status: 1, data: [] });
 });
 
 afterEach(() => {
@@ -342,6 +345,32 @@ describe('joining and rejecting', () => {
     expect(stackNames()).toEqual(['home', 'studenthome']);
     await flush();
   });
+
+  it.each([
+    ['lists the class: the request landed, and OK goes home', [{ class_id: '31' }], true],
+    ['does not list it: the student may join again', [{ class_id: '8' }], false],
+  ])(
+    "after a join whose reply was lost, the student's own list is read; it %s",
+    async (_n, listed, landed) => {
+      await signInAs('student');
+      studentClassRequest.mockRejectedValueOnce(new TypeError('Network request failed'));
+      getClassByStudentId.mockResolvedValue({ status: 1, data: listed });
+      await open();
+      fireEvent.press(screen.getByRole('button', { name: 'Join this class' }));
+      await flush();
+      await flush();
+      expect(getClassByStudentId).toHaveBeenCalledWith('11', 'token-abc');
+      expect(lastAlert().title === JOIN_REACHED).toBe(landed);
+      if (landed) {
+        pressAlertButton('OK');
+        expect(stackNames()).toEqual(['home', 'studenthome']);
+      } else {
+        expect(stackNames()).toEqual(['home', 'classdetails']);
+        expect(screen.getByRole('button', { name: 'Join this class' })).toBeTruthy();
+      }
+      await flush();
+    },
+  );
 
   it('reject sends the student id and token and confirms', async () => {
     await signInAs('student');

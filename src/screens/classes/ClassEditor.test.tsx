@@ -19,6 +19,7 @@ import {
 import {
   CLASS_NOT_FOUND,
   CLASS_NOT_LOADED,
+  CLASS_SAVED_BEFORE,
   LIST_NOT_LOADED,
   LISTS_NOT_LOADED,
 } from './ClassEditorParts';
@@ -556,5 +557,167 @@ describe('the class editor, updating', () => {
     await save('Update class');
     expect(api.updateClass).not.toHaveBeenCalled();
     expect(lastAlert().message).toBe(CLASS_NOT_FOUND);
+  });
+});
+
+describe('the form kept on the phone', () => {
+  const UPDATE = { class_id: '44', type: 'update' } as const;
+
+  /** Lets the draft be written, as a pause in typing does, then ends the app. */
+  async function endApp(view: { unmount: () => void }) {
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    await flush();
+    view.unmount();
+  }
+
+  it('comes back with every choice and text after the app was ended, its lists loaded again', async () => {
+    await signIn();
+    const first = renderScene('addnewclass');
+    await flush();
+    await flush();
+    await fillUpTo('end');
+    fireEvent.changeText(feeField(), '2500');
+    await endApp(first);
+    jest.mocked(api.getCitiesByDistrictId).mockClear();
+
+    renderScene('addnewclass');
+    await flush();
+    await flush();
+    expect(shownIn('- Select District -')).toBe('Matara');
+    expect(shownIn('- Select City -')).toBe('Weligama');
+    expect(shownIn('- Select subject -')).toBe('Physics');
+    expect(shownIn('- Start time -')).toBe('15:30');
+    expect(feeField().props.value).toBe('2500');
+    expect(api.getCitiesByDistrictId).toHaveBeenCalledWith('9');
+    expect(openSheet('- Select City -')).toEqual(['Select', 'Weligama', 'cancel']);
+    await pressEntry('cancel');
+    await choose('- Select City -', 'Weligama');
+
+    setTime('- End time -', [17, 0]);
+    await save();
+    expect(lastAlert().title).toBe('Class created successfully');
+    expect(jest.mocked(api.addClass).mock.calls[0].slice(2, 8)).toEqual([
+      '91',
+      '5',
+      '2',
+      '1',
+      '3',
+      '2500',
+    ]);
+    // Taken by the service: nothing is kept, and the next opening starts empty.
+    expect(await AsyncStorage.getAllKeys()).not.toContainEqual(
+      expect.stringMatching(/^varnel_draft:/),
+    );
+  });
+
+  it("keeps the teacher's kept changes over a class record that loads late", async () => {
+    await signIn();
+    const first = renderScene('addnewclass', UPDATE);
+    await flush();
+    await flush();
+    fireEvent.changeText(feeField(), '1800');
+    await endApp(first);
+
+    const record = deferred();
+    jest.mocked(api.getClassById).mockReturnValue(record.promise);
+    renderScene('addnewclass', UPDATE);
+    await flush();
+    await flush();
+    expect(feeField().props.value).toBe('1800');
+    record.resolve(reply([RECORD]));
+    await flush();
+    expect(feeField().props.value).toBe('1800');
+    expect(screen.getByLabelText('- Institute name -').props.value).toBe('Sipsala');
+  });
+
+  it("shows nothing of another account's draft", async () => {
+    await saveItem('type', 'teacher');
+    await signIn();
+    const first = renderScene('addnewclass');
+    await flush();
+    await flush();
+    fireEvent.changeText(feeField(), '2500');
+    await endApp(first);
+
+    await saveItem('teacher_id', '6');
+    renderScene('addnewclass');
+    await flush();
+    await flush();
+    expect(feeField().props.value).toBe('');
+  });
+});
+
+describe('a save whose reply was lost, corrected and saved again', () => {
+  const keysSent = (calls: jest.SpyInstance) =>
+    calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
+
+  /** From the class list: the first save's reply is lost, then the fee is corrected. */
+  async function loseThenCorrect() {
+    await signIn();
+    renderScene('teacherclasses');
+    await flush();
+    await flush();
+    act(() => nav.push('addnewclass'));
+    await flush();
+    await flush();
+    await fillUpTo('none');
+    fireEvent.changeText(feeField(), '1800');
+    await save();
+    expect(lastAlert().message).toMatch(/^The connection dropped/);
+    fireEvent.changeText(feeField(), '2000');
+    await save();
+    await flush();
+  }
+
+  it('goes under the same key; the service holding a class for it shows that class, not a second', async () => {
+    const calls = jest.spyOn(transport, 'callWith');
+    jest
+      .mocked(api.addClass)
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockRejectedValueOnce(new transport.KeyReused())
+      .mockResolvedValueOnce(reply({ class_id: '77' }) as never);
+    await loseThenCorrect();
+    const sent = jest.mocked(api.addClass).mock.calls;
+    // The corrected save, then the first try's own values, both under the first key: the
+    // service answers the last with the first try's kept reply.
+    expect(sent).toHaveLength(3);
+    expect([sent[0][7], sent[1][7], sent[2][7]]).toEqual(['1800', '2000', '1800']);
+    expect(sent[2]).toEqual(sent[0]);
+    const keys = keysSent(calls).slice(-3);
+    expect(new Set(keys).size).toBe(1);
+    // The list under the editor was read afresh beside the corrected save.
+    expect(api.getClassByTeacher).toHaveBeenCalledTimes(2);
+    expect(lastAlert().title).toBe(CLASS_SAVED_BEFORE);
+
+    pressAlertButton('OK');
+    await flush();
+    await flush();
+    expect(stackNames()).toEqual(['teacherclasses', 'addnewclass']);
+    expect(api.getClassById).toHaveBeenLastCalledWith('5', '77', '0');
+    expect(feeField().props.value).toBe('1500');
+    // Back on the list, it is read again.
+    act(() => nav.back());
+    await flush();
+    expect(api.getClassByTeacher).toHaveBeenCalledTimes(3);
+  });
+
+  it('when the first try was refused, sends the corrected form as a new save', async () => {
+    const calls = jest.spyOn(transport, 'callWith');
+    jest
+      .mocked(api.addClass)
+      .mockRejectedValueOnce(new TypeError('Network request failed'))
+      .mockRejectedValueOnce(new transport.KeyReused())
+      .mockResolvedValueOnce({ status: 5, data: null, msg: 'Select city' } as never);
+    await loseThenCorrect();
+    const sent = jest.mocked(api.addClass).mock.calls;
+    expect(sent).toHaveLength(4);
+    expect(sent[3][7]).toBe('2000');
+    const keys = keysSent(calls);
+    expect(keys).toHaveLength(4);
+    expect(new Set(keys.slice(0, 3)).size).toBe(1);
+    expect(keys[3]).not.toBe(keys[0]);
+    expect(lastAlert().title).toBe('Class created successfully');
   });
 });
