@@ -69,6 +69,8 @@ describe('a kept draft', () => {
         values: { email: 'a@b.lk' },
         touched: ['email'],
         intent: expect.any(String),
+        // What the submit sent, to ask the service how it ended: the password left out too.
+        first: { email: 'a@b.lk', fee: '' },
       },
     });
     await pass(500);

@@ -91,18 +91,17 @@ export function useDraft<T extends object>(
     (now = false) => {
       if (scope.current === null) return;
       const kept = [...touched].filter((k) => !left.current.has(k));
-      const sent = first.current ?? firstKept.current;
+      const sent = intentKey.current === null ? null : (first.current ?? firstKept.current);
       const draft: KeptDraft<T> = {
         values: Object.fromEntries(kept.map((k) => [k, current.current[k]])) as Partial<T>,
         touched: kept.map(String),
         intent: intentKey.current,
-        first:
-          intentKey.current === null || sent === null
-            ? null
-            : (Object.fromEntries(
-                Object.entries(sent).filter(([k]) => !left.current.has(k as keyof T)),
-              ) as Partial<T>),
       };
+      if (sent) {
+        draft.first = Object.fromEntries(
+          Object.entries(sent).filter(([k]) => !left.current.has(k as keyof T)),
+        ) as Partial<T>;
+      }
       void keepDraft(scope.current, draft, now);
     },
     [touched],

@@ -104,6 +104,49 @@ describe('a write whose key the service had taken with another body', () => {
   });
 });
 
+describe("asking the service how an intent's first try ended", () => {
+  it.each([
+    [
+      'its kept reply',
+      () => Promise.resolve({ status: 1, data: { id: 7 } }),
+      { status: 1, data: { id: 7 } },
+      'ended',
+    ],
+    [
+      'another "already used": values not known exactly',
+      () => Promise.reject(new KeyReused()),
+      undefined,
+      'ended',
+    ],
+    ['a lost answer: the intent stays open', lost, 'none', 'open'],
+  ] as const)(
+    'sends the first values again under the same key; on %s',
+    async (_n, answer, first, after) => {
+      const call = jest
+        .fn()
+        .mockImplementationOnce(lost)
+        .mockRejectedValueOnce(new KeyReused())
+        .mockImplementationOnce(answer)
+        .mockImplementation(taken);
+      const { send } = setup(call, true);
+      const firstTry = () => ['1800'];
+      await send(['1800'], { firstTry });
+      const handlers = { onLanded: jest.fn(), onFailure: jest.fn(), firstTry };
+      await send(['2500'], handlers);
+      expect(call.mock.calls.map(([fee]) => fee)).toEqual(['1800', '2500', '1800']);
+      expect(new Set(keys).size).toBe(1);
+      if (first === 'none') {
+        expect(handlers.onLanded).not.toHaveBeenCalled();
+        expect(handlers.onFailure).toHaveBeenCalledWith('offline', false);
+      } else {
+        expect(handlers.onLanded).toHaveBeenCalledWith(first);
+      }
+      await send(['2500']);
+      expect(keys[3] === keys[0]).toBe(after === 'open');
+    },
+  );
+});
+
 describe('a write whose screen has gone', () => {
   it.each([
     ['a reply', (d: ReturnType<typeof deferred>) => d.resolve({ status: 1 }), []],
