@@ -1,4 +1,5 @@
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
 
 import { keepDraft, type KeptDraft, readDraft } from './drafts';
 import { newIntentKey } from './intent';
@@ -48,7 +49,16 @@ export interface DraftOptions<T> {
   leaveOut?: readonly (keyof T)[];
   /** Fields the user had changed before: a form restored by its picker draft. */
   touchedBefore?: readonly (keyof T)[];
+  /**
+   * A form the user leaves by going back is given up, as a form always was: its draft goes,
+   * unless a submit of it is still without an answer (its key must stay). A scene taken away
+   * otherwise (the forced re-login's replace, a reset) and an app that Android ended keep it.
+   */
+  dropOnBack?: boolean;
 }
+
+// The navigation actions by which a user leaves a scene of their own accord.
+const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
 
 /**
  * A form's fields. A record that arrives after the user started typing (a slow load of the
@@ -64,6 +74,7 @@ export function useDraft<T extends object>(
     keepAs = null,
     leaveOut = [],
     touchedBefore = [],
+    dropOnBack = false,
   } = Array.isArray(options)
     ? { touchedBefore: options as readonly (keyof T)[] }
     : (options as DraftOptions<T>);
@@ -194,6 +205,13 @@ export function useDraft<T extends object>(
     }),
     [save],
   );
+  const navigation = useContext(NavigationContext);
+  useEffect(() => {
+    if (!dropOnBack || !navigation) return;
+    return navigation.addListener('beforeRemove', (event) => {
+      if (BACK_ACTIONS.has(event.data.action.type) && intentKey.current === null) discard();
+    });
+  }, [discard, dropOnBack, navigation]);
   const now = useCallback(() => current.current, []);
   const firstTry = useCallback((): T | null => {
     if (intentKey.current === null) return null;

@@ -248,6 +248,8 @@ export function useRegistration<F extends string>(config: RegistrationConfig<F>)
           ? null
           : `${mode === 'update' ? 'profile' : 'registration'}/${KIND[config.idKey]}`,
       leaveOut: fields.filter((field) => SECRET_FIELD.test(field)),
+      // Going back gives the form up, as it always did; an ended app or a forced re-login not.
+      dropOnBack: true,
       touchedBefore: kept ? [...kept.touched, ...kept.genderTouched] : [],
     },
   );

@@ -632,6 +632,28 @@ describe('the form kept on the phone', () => {
     expect(screen.getByLabelText('- Institute name -').props.value).toBe('Sipsala');
   });
 
+  it.each([
+    ['goes when the teacher goes back', () => fireEvent.press(screen.getByLabelText('Back')), ''],
+    ['stays when the scene is replaced (a forced re-login)', () => nav.replace('home'), '2500'],
+  ])('%s', async (_, leave, after) => {
+    await signIn();
+    renderScene('home');
+    await flush();
+    act(() => nav.push('addnewclass'));
+    await flush();
+    await flush();
+    fireEvent.changeText(feeField(), '2500');
+    await act(async () => {
+      jest.advanceTimersByTime(400);
+    });
+    act(leave);
+    await flush();
+    act(() => nav.push('addnewclass'));
+    await flush();
+    await flush();
+    expect(feeField().props.value).toBe(after);
+  });
+
   it("shows nothing of another account's draft", async () => {
     await saveItem('type', 'teacher');
     await signIn();

@@ -223,10 +223,12 @@ export default function ClassEditorScreen({ route }: ScreenProps<'addnewclass'>)
     read: firstRecordOf,
   });
   // Kept on the phone as it is filled in, per class, until the service took it: it opens
-  // again after the app was ended, or after the teacher had to sign in again.
+  // again after the app was ended, or after the teacher had to sign in again. Going back gives
+  // it up, as leaving the form always did.
   const draft = useDraft<Form>(EMPTY_FORM, {
     // Read once the teacher's record is: the screen reads its keys first, in their order.
     keepAs: teacher ? (update ? `class/${String(class_id)}` : 'class/new') : null,
+    dropOnBack: true,
   });
   const form = draft.values;
   // The district and subject stream whose lists were asked for by a choice. Each list is that
