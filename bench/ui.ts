@@ -2,7 +2,8 @@
 // what a user of real-size data meets: how soon a 2,000-message chat shows its newest message
 // and how many bubbles it mounts, how soon 1,000 results paint and how many rows a fast scroll
 // mounts, and the size of the web JavaScript.
-//   npm run bench:ui            (BENCH_WEB_ROOT picks the build folder, default dist-bench)
+//   npm run bench:ui      (or npx tsx bench/ui.ts [chat | results]; BENCH_WEB_ROOT picks the
+//                         build folder, default dist-bench)
 import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
 import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
@@ -11,99 +12,19 @@ import { gzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { launch, newPhone, pressDistrict } from '../../e2e/browser';
-import { buildWeb } from '../../scripts/build-web.mjs';
-import { ensureChromium } from '../../scripts/ensure-chromium.mjs';
-import { createApp } from '../src/app';
-import { openDatabase } from '../src/db';
-import { DEMO_PASSWORD } from '../src/seed';
-import type { Store } from '../src/store';
+import { launch, newPhone, pressDistrict } from '../e2e/browser';
+import { buildWeb } from '../scripts/build-web.mjs';
+import { ensureChromium } from '../scripts/ensure-chromium.mjs';
+import { createApp } from '../service/src/app';
+import { openDatabase } from '../service/src/db';
+import { DEMO_PASSWORD } from '../service/src/seed';
+import { addChat, addResults, BENCH_STUDENT, benchMessage, type Chat } from './fixtures';
 
 const MESSAGES = 2000;
 const RESULTS = 1000;
-const STUDENT = 'kasun.student@kestova.example';
-const NEWEST = `Bench message ${MESSAGES}`;
+const NEWEST = benchMessage(MESSAGES);
 /** Longest wait for the newest message; the old list took over two minutes. */
 const CHAT_PATIENCE_MS = 240_000;
-
-interface Chat {
-  teacherName: string;
-}
-
-/** A long conversation in one of the student's accepted classes, oldest first. */
-function addChat(store: Store): Chat {
-  const row = store.get<{ class_id: number; student_id: number; teacher_name: string }>(
-    `SELECT e.class_id, e.student_id, t.full_name AS teacher_name
-       FROM enrolments e JOIN students s ON s.id = e.student_id
-       JOIN classes c ON c.id = e.class_id JOIN teachers t ON t.id = c.teacher_id
-      WHERE s.email = ? AND e.status = 1 ORDER BY e.class_id LIMIT 1`,
-    STUDENT,
-  );
-  if (!row) throw new Error('The demo student has no accepted class.');
-  store.run(
-    'INSERT INTO chat_heads (class_id, student_id) VALUES (?, ?) ON CONFLICT DO NOTHING',
-    row.class_id,
-    row.student_id,
-  );
-  const head = store.get<{ id: number }>(
-    'SELECT id FROM chat_heads WHERE class_id = ? AND student_id = ?',
-    row.class_id,
-    row.student_id,
-  )!;
-  store.transaction(() => {
-    store.run('DELETE FROM chat_messages WHERE chat_head_id = ?', head.id);
-    for (let i = 1; i <= MESSAGES; i++) {
-      // Some long lines, so that bubbles differ in height as real ones do.
-      const text = i % 7 === 0 ? `Bench message ${i}: ${'a longer line of text '.repeat(6)}` : '';
-      store.run(
-        `INSERT INTO chat_messages (chat_head_id, message, is_teacher, date, time, seen)
-         VALUES (?, ?, ?, '2026-01-05', ?, 1)`,
-        head.id,
-        text || `Bench message ${i}`,
-        i % 2,
-        `${String(8 + Math.floor(i / 600)).padStart(2, '0')}:${String(i % 60).padStart(2, '0')}`,
-      );
-    }
-  });
-  return { teacherName: row.teacher_name };
-}
-
-/** Classes in a district that has none yet, so that its search matches exactly RESULTS rows. */
-function addResults(store: Store): string {
-  const district = store.get<{ id: number; label: string }>(
-    `SELECT d.id, d.label FROM districts d
-      WHERE NOT EXISTS (SELECT 1 FROM classes c JOIN cities ci ON ci.id = c.city_id
-                         WHERE ci.district_id = d.id)
-      ORDER BY d.id LIMIT 1`,
-  );
-  if (!district) throw new Error('Every district already has classes.');
-  const cities = store.all<{ id: number }>(
-    'SELECT id FROM cities WHERE district_id = ?',
-    district.id,
-  );
-  const teachers = store.all<{ id: number }>("SELECT id FROM teachers WHERE state = 'active'");
-  const subjects = store.all<{ id: number; stream_id: number }>(
-    'SELECT id, stream_id FROM subjects',
-  );
-  store.transaction(() => {
-    for (let i = 0; i < RESULTS; i++) {
-      const subject = subjects[i % subjects.length];
-      store.run(
-        `INSERT INTO classes (teacher_id, city_id, level_id, stream_id, subject_id, medium_id,
-           syllabus_id, fee, institute_name, day, start_time, end_time, class_type)
-         VALUES (?, ?, ?, ?, ?, ?, ?, '2000', 'Bench Hall', 'Monday', '8:00', '10:00', 'Hall Class')`,
-        teachers[i % teachers.length].id,
-        cities[i % cities.length].id,
-        1 + (i % 6),
-        subject.stream_id,
-        subject.id,
-        1 + (i % 3),
-        1 + (i % 3),
-      );
-    }
-  });
-  return district.label;
-}
 
 /**
  * Installed before the app loads: notes when the body of a watched operation's reply is in
@@ -238,7 +159,7 @@ async function signInStudent(page: Page, base: string) {
   await page.goto(base);
   await page.getByText('Solution by').waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Student', exact: true }).click();
-  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(STUDENT);
+  await page.getByRole('textbox', { name: 'Email', exact: true }).fill(BENCH_STUDENT);
   await page.getByRole('textbox', { name: 'Password', exact: true }).fill(DEMO_PASSWORD);
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
@@ -392,8 +313,8 @@ async function main() {
 
   const dataDir = mkdtempSync(join(tmpdir(), 'kestova-bench-ui-'));
   const store = openDatabase(':memory:');
-  const chat = addChat(store);
-  const district = addResults(store);
+  const chat = addChat(store, MESSAGES);
+  const district = addResults(store, RESULTS);
   const server = createApp({ db: store, dataDir, webRoot }).listen(0, '127.0.0.1');
   await new Promise((resolve) => server.once('listening', resolve));
   const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
