@@ -128,8 +128,16 @@ export class KeptReplies {
     this.timer = null;
     this.waiting.clear();
     this.ages.clear();
-    void this.client.cancelQueries();
-    this.client.clear();
+    const cache = this.client.getQueryCache();
+    for (const query of cache.getAll()) {
+      // A load that a screen still shows is emptied where it stands. Taken out of the cache,
+      // it would be made anew by the screen's next render and loaded at once: under the forced
+      // re-login, with the token another phone has ended, that load is refused again, forgets
+      // again, and goes round until the alert is answered.
+      if (query.getObserversCount() > 0) query.reset();
+      else cache.remove(query);
+    }
+    this.client.getMutationCache().clear();
     await clearFamily('varnel_kept');
   }
 }
