@@ -75,7 +75,7 @@ const acceptedCard = (page: Page) =>
 const bar = (page: Page) => page.getByRole('textbox', { name: 'type your message' });
 
 async function settled(page: Page) {
-  await page.getByLabel('Loading').waitFor({ state: 'hidden', timeout: 10_000 });
+  await shown(page.getByLabel('Loading')).first().waitFor({ state: 'hidden', timeout: 10_000 });
 }
 
 /** The student's home, as a sign-in or a start with a stored sign-in opens it. */
@@ -227,11 +227,19 @@ test('after another phone signs in, an offline start shows nothing the account l
   await kept(page);
 
   await signInElsewhere();
-  // The next request of the first phone is refused: the chat's load.
+  // The next request of the first phone is refused: the chat's load. It is not asked again,
+  // nor are the home's loads below it, and so there is one alert to answer.
+  const asked: string[] = [];
+  page.on('request', (request) => {
+    if (operation('.+').test(request.url())) asked.push(request.url().replace(/.*\//, ''));
+  });
   await acceptedCard(page)
     .getByRole('button', { name: /^Chat(, \d+ unread)?$/ })
     .click();
   await page.getByRole('alertdialog', { name: RELOGIN }).first().waitFor();
+  await page.waitForTimeout(1_000);
+  assert.deepEqual(asked, ['getClassChatForStudent']);
+  assert.equal(await page.getByRole('alertdialog', { name: RELOGIN }).count(), 1);
   await screenshot(page, 'day-relogin-alert');
   await answerRelogin(page);
 
