@@ -99,7 +99,7 @@ test('results opened again offline show what was last loaded, marked with its ti
   await page.close();
 });
 
-test('a message cut off mid-send comes back to its bar, and its lost reply writes it once', async () => {
+test('a message sent offline comes back to its bar; one cut on its way waits for Retry and is written once', async () => {
   const page = await newPhone(browser);
   await signInTeacher(page, TEACHER);
   await page.getByRole('button', { name: 'Message to Admin' }).click({ timeout: 10_000 });
@@ -107,26 +107,33 @@ test('a message cut off mid-send comes back to its bar, and its lost reply write
   await page.getByLabel('Loading').waitFor({ state: 'hidden' });
   const bar = page.getByRole('textbox', { name: 'type your message' });
 
-  // Cut before it leaves: told, and the text is back in the bar.
+  // Sent with the phone known offline: nothing left it, so the text is back in the bar.
   const text = `Please check my payment for December (${stamp()})`;
+  await page.context().setOffline(true);
+  await bar.fill(text);
+  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await pressAlert(page, 'Not sent. No connection. Check your network and try again.');
+  assert.equal(await bar.inputValue(), text);
+  await page.context().setOffline(false);
+
+  // Cut on its way: it may have landed, so it waits in the room, marked, for the user's Retry.
   await page.route(operation('setTeacherToAdminMessage'), (route) =>
     route.abort('internetdisconnected'),
   );
-  await bar.fill(text);
   await page.getByRole('button', { name: 'Send', exact: true }).click();
   await pressAlert(page, DROPPED);
-  assert.equal(await bar.inputValue(), text);
+  await page.getByText('Not sent yet').waitFor();
+  assert.equal(await bar.inputValue(), '');
 
-  // Cut after the service wrote it: sent again, it is answered, not written a second time.
+  // Cut after the service wrote it: tried again, it is answered, not written a second time.
   await page.unroute(operation('setTeacherToAdminMessage'));
   await page.route(operation('setTeacherToAdminMessage'), loseReply, { times: 1 });
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByRole('button', { name: 'Retry sending' }).click();
   await pressAlert(page, DROPPED);
-  assert.equal(await bar.inputValue(), text);
-  await page.getByRole('button', { name: 'Send', exact: true }).click();
+  await page.getByRole('button', { name: 'Retry sending' }).click();
+  await page.getByText('Not sent yet').waitFor({ state: 'hidden' });
   await page.getByText(text).waitFor();
   await page.getByLabel('Loading').waitFor({ state: 'hidden' });
-  assert.equal(await bar.inputValue(), '');
 
   // Reopened, the room shows the service's own list: the message is there once.
   await page.getByRole('button', { name: 'Back' }).click();
