@@ -157,7 +157,8 @@ test('signing in on a second phone sends the first one back to sign in', async (
   const relogin = alert(first, 'You have loged from anoter mobile phone please login !');
   await relogin.first().waitFor({ timeout: 15_000 });
   await screenshot(first, 'forced-relogin');
-  // Both of the dashboard's requests were refused, and each refusal shows its own alert.
+  // The first refused request brings the alert; the dashboard's loads still on their way are
+  // called off, so there is seldom a second one.
   await first.waitForTimeout(300);
   while ((await relogin.count()) > 0) {
     await relogin.last().getByRole('button', { name: 'OK', exact: true }).click();
