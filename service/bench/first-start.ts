@@ -21,7 +21,7 @@ import { openDatabase } from '../src/db';
 
 const TEACHER = 'Ruwan Bandara';
 const SCRIPTS_NAME = 'සිංහල தமிழ் 😀';
-const SCRIPTS_TEXT = 'සිංහල පන්ති · தமிழ் வகுப்புகள் · 📚✨';
+const SCRIPTS_TEXT = 'ශ්‍රී ලංකා · தமிழ் வகுப்புகள் · Grade 11 © 2024 📚✨';
 /** How long the network must stay quiet before a start counts as done. */
 const QUIET_MS = 1500;
 
