@@ -14,6 +14,7 @@ module.exports = defineConfig([
       'service/data/*',
       'test-results/*',
       'android/*',
+      'build/*',
     ],
   },
 ]);

@@ -22,6 +22,7 @@ module.exports = {
         '<rootDir>/service/**/*.test.ts',
         '<rootDir>/app.config.test.ts',
         '<rootDir>/plugins/*.test.ts',
+        '<rootDir>/scripts/*.test.ts',
       ],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
       moduleNameMapper: {

@@ -58,17 +58,41 @@ async function openFirstClass(page: Page): Promise<string> {
   return (await strip.textContent()) ?? '';
 }
 
+/** The splash's, the landing screen's and the drawer's pictures, by their file names. */
+const UNSEEN_UNDER_A_LINK =
+  /\/(app_icon2|halvery|hoem|teacher_image|student_image|parent|search_icon)\.[0-9a-f]+\.(png|jpg)$/;
+
 test('a teacher link opens that profile in a fresh browser, with the landing screen behind it', async () => {
   const page = await newPhone(browser);
+  const fetched: string[] = [];
+  page.on('request', (request) => fetched.push(new URL(request.url()).pathname));
   await openProfileLink(page);
   // The splash routes underneath without taking the profile away.
   await page.waitForTimeout(2500);
   assert.equal(path(page), `/teacher/${teacherId}`);
   await page.getByText(TEACHER, { exact: true }).waitFor();
   await screenshot(page, 'link-teacher');
+  // On paid mobile data a link costs what it shows: not the pictures of the scenes under it.
+  assert.deepEqual(
+    fetched.filter((p) => UNSEEN_UNDER_A_LINK.test(p)),
+    [],
+  );
   await page.getByRole('button', { name: 'Back' }).first().click();
   await page.getByText('Solution by').waitFor();
   assert.equal(path(page), '/home');
+  // Shown at last, the landing screen draws its background and its four tiles' pictures.
+  await page.waitForFunction(
+    () =>
+      [...document.querySelectorAll('img')].filter(
+        (img) =>
+          /\/(hoem|teacher_image|student_image|parent|search_icon)\./.test(img.src) &&
+          img.complete &&
+          img.naturalWidth > 0,
+      ).length === 5,
+    undefined,
+    { timeout: 10_000 },
+  );
+  await screenshot(page, 'link-teacher-back-to-landing');
   await page.close();
 });
 

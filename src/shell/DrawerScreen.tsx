@@ -12,6 +12,7 @@ import { showTitledAlert } from '../widgets/alerts';
 import { Busy } from '../widgets/Busy';
 import { shareLink } from '../widgets/share';
 import { colors } from '../widgets/theme';
+import { useShownOnce } from '../widgets/useShownOnce';
 import { nav } from './nav';
 
 /** Sign-out: `type` goes first, so a restart can never find a half-removed sign-in. */
@@ -46,6 +47,7 @@ export default function DrawerScreen() {
   // A closed drawer still sits beside the screen in the page; hide it from assistive tools
   // (and from tests that find controls by role) until it slides in.
   const open = useDrawerStatus() === 'open';
+  const opened = useShownOnce(open);
   const insets = useSafeAreaInsets();
 
   const readTypeThen = async (next: (type: string | null) => void) => {
@@ -111,7 +113,7 @@ export default function DrawerScreen() {
         {/* The white drawer covers the status bar's end of the screen while it is open. */}
         {open ? <StatusBar style="dark" /> : null}
         <Image
-          source={require('../../app/images/app_icon2.png')}
+          source={opened ? require('../../app/images/app_icon2.png') : undefined}
           style={styles.icon}
           resizeMode="contain"
           accessibilityLabel="Varnel icon"

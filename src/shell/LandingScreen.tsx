@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import {
   Image,
@@ -11,6 +12,7 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { colors } from '../widgets/theme';
+import { useShownOnce } from '../widgets/useShownOnce';
 import { nav } from './nav';
 import type { SceneKey } from './routes';
 
@@ -40,12 +42,16 @@ const TILES: Tile[][] = [
   ],
 ];
 
+const BACKGROUND: ImageSourcePropType = require('../../app/images/hoem.jpg');
+
 export default function LandingScreen() {
   const insets = useSafeAreaInsets();
+  // Under a scene opened from a link the landing screen waits, unseen, for the back key.
+  const shown = useShownOnce(useIsFocused());
   return (
     // The picture runs under the system bars; the name and the credit keep clear of them.
     <ImageBackground
-      source={require('../../app/images/hoem.jpg')}
+      source={shown ? BACKGROUND : undefined}
       resizeMode="cover"
       style={[styles.screen, { paddingTop: insets.top, paddingBottom: insets.bottom }]}
     >
@@ -65,7 +71,11 @@ export default function LandingScreen() {
                   onPress={() => nav.push(tile.opens)}
                   style={[styles.tile, c === 0 && styles.tileGap]}
                 >
-                  <Image source={tile.picture} style={styles.picture} resizeMode="cover" />
+                  <Image
+                    source={shown ? tile.picture : undefined}
+                    style={styles.picture}
+                    resizeMode="cover"
+                  />
                   <Text style={styles.label}>{tile.label}</Text>
                 </Pressable>
               ))}

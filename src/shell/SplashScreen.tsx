@@ -1,4 +1,4 @@
-import { CommonActions, StackActions } from '@react-navigation/native';
+import { CommonActions, StackActions, useIsFocused } from '@react-navigation/native';
 import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { Image, StyleSheet, Text, View } from 'react-native';
@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { read } from '../store';
 import { restorePictureDraft } from '../widgets/picturePipeline';
 import { colors } from '../widgets/theme';
+import { useShownOnce } from '../widgets/useShownOnce';
 import type { SceneKey, ScreenProps } from './routes';
 
 export const SPLASH_DELAY_MS = 2000;
@@ -54,6 +55,8 @@ export default function SplashScreen({ navigation, route }: ScreenProps<'flashsc
     };
   }, [navigation, route.key]);
   const insets = useSafeAreaInsets();
+  // Under a scene opened from a link the splash only routes: nobody sees its pictures.
+  const shown = useShownOnce(useIsFocused());
 
   // The same white as the launch screen, so the hand-over from it shows no jump.
   return (
@@ -61,7 +64,7 @@ export default function SplashScreen({ navigation, route }: ScreenProps<'flashsc
       <StatusBar style="dark" />
       <View style={styles.middle}>
         <Image
-          source={require('../../app/images/app_icon2.png')}
+          source={shown ? require('../../app/images/app_icon2.png') : undefined}
           style={styles.icon}
           accessibilityLabel="Varnel icon"
         />
@@ -70,7 +73,7 @@ export default function SplashScreen({ navigation, route }: ScreenProps<'flashsc
       <View style={styles.bottom}>
         <Text style={styles.tagline}>- Solution Provider -</Text>
         <Image
-          source={require('../../app/images/halvery.png')}
+          source={shown ? require('../../app/images/halvery.png') : undefined}
           style={styles.maker}
           resizeMode="contain"
           accessibilityLabel="Halvery logo"
