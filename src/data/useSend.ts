@@ -58,8 +58,9 @@ export interface SendOptions {
 /**
  * One write of a screen. Each intent keeps its idempotency key until a definite reply, so that
  * a retry after a lost reply is answered with the first reply instead of being written twice;
- * "busy" (status 9) is not definite, since the service wrote nothing. The outcome is handled
- * and told even when the screen that sent it has gone: the user may have left it meanwhile.
+ * "busy" (status 9) is not definite, since the service wrote nothing. A failure is told even
+ * when the screen that sent it has gone (the user may have left it meanwhile); the screen's
+ * own handlers then no longer run, unless they keep what outlives it (`outlivesScreen`).
  */
 export function useSend<A extends unknown[], R>(
   label: string,
