@@ -7,18 +7,9 @@
 //                         reconnect]; BENCH_WEB_ROOT picks the build folder, default dist-bench,
 //                         BENCH_NO_BUILD=1 reuses it, BENCH_NETWORK=3G runs one network and
 //                         BENCH_SHOTS=<folder> saves a screenshot where a step stopped)
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 
 import type { Browser } from 'playwright-core';
 
-import { launch } from '../e2e/browser';
-import { buildWeb } from '../scripts/build-web.mjs';
-import { ensureChromium } from '../scripts/ensure-chromium.mjs';
-import { createApp } from '../service/src/app';
-import { openDatabase } from '../service/src/db';
 import {
   type Fixtures,
   JOURNEYS,
@@ -26,7 +17,7 @@ import {
   type JourneyResult,
   runJourney,
 } from './data-journeys';
-import { addChat, addResults } from './fixtures';
+import { addChat, addResults, runBench, startBench } from './fixtures';
 import { type Exchange, type Profile, PROFILES, sentTwice, totals } from './wire';
 
 const MESSAGES = 1000;
@@ -277,18 +268,13 @@ async function main() {
     console.error(`No journey "${only}": one of ${names.join(', ')}.`);
     process.exit(2);
   }
-  const webRoot = process.env.BENCH_WEB_ROOT ?? 'dist-bench';
-  if (!process.env.BENCH_NO_BUILD) buildWeb(webRoot);
-  process.env.CHROMIUM_PATH = ensureChromium();
-
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestova-bench-data-'));
-  const store = openDatabase(':memory:');
-  const chat = addChat(store, MESSAGES);
-  const district = addResults(store, RESULTS);
-  const server = createApp({ db: store, dataDir, webRoot }).listen(0, '127.0.0.1');
-  await new Promise((resolve) => server.once('listening', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await launch();
+  const rig = await startBench('data', (store) => {
+    const chat = addChat(store, MESSAGES);
+    const district = addResults(store, RESULTS);
+    return { chat, district };
+  });
+  const { base, browser } = rig;
+  const { chat, district } = rig.seeded;
   const began = Date.now();
   try {
     const results: JourneyResult[] = [];
@@ -300,14 +286,8 @@ async function main() {
     report(results, district);
     console.log(`\n(${seconds(Date.now() - began)} in all)`);
   } finally {
-    await browser.close();
-    await new Promise((resolve) => server.close(resolve));
-    store.db.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await rig.close();
   }
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

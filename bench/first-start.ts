@@ -6,18 +6,14 @@
 //                                 BENCH_NO_BUILD=1 reuses it; BENCH_SHOTS=<folder> keeps the
 //                                 screenshot; BENCH_SLOW=1 also times both starts over a slow
 //                                 2G line: 1,500 ms round trip, 50 kbit/s each way)
-import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { launch, newPhone } from '../e2e/browser';
-import { buildWeb } from '../scripts/build-web.mjs';
-import { ensureChromium } from '../scripts/ensure-chromium.mjs';
-import { createApp } from '../service/src/app';
-import { openDatabase } from '../service/src/db';
+import { runBench, startBench } from './fixtures';
+
+import { newPhone } from '../e2e/browser';
 
 const TEACHER = 'Ruwan Bandara';
 const SCRIPTS_NAME = 'සිංහල தமிழ் 😀';
@@ -128,27 +124,26 @@ async function firstStart(
 
 async function main() {
   const webRoot = process.env.BENCH_WEB_ROOT ?? 'dist-bench';
-  if (!process.env.BENCH_NO_BUILD) buildWeb(webRoot);
-  process.env.CHROMIUM_PATH = ensureChromium();
-
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestova-bench-first-'));
-  const store = openDatabase(':memory:');
-  const teacher = store.get<{ id: number }>('SELECT id FROM teachers WHERE full_name = ?', TEACHER);
-  if (!teacher) throw new Error(`The demo data has no teacher ${TEACHER}.`);
-  const scripts = store.get<{ id: number }>(
-    "SELECT id FROM teachers WHERE state = 'active' AND id <> ? ORDER BY id LIMIT 1",
-    teacher.id,
-  )!;
-  store.run(
-    'UPDATE teachers SET full_name = ?, career_highlights = ? WHERE id = ?',
-    SCRIPTS_NAME,
-    SCRIPTS_TEXT,
-    scripts.id,
-  );
-  const server = createApp({ db: store, dataDir, webRoot }).listen(0, '127.0.0.1');
-  await new Promise((resolve) => server.once('listening', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await launch();
+  const rig = await startBench('first', (store) => {
+    const teacher = store.get<{ id: number }>(
+      'SELECT id FROM teachers WHERE full_name = ?',
+      TEACHER,
+    );
+    if (!teacher) throw new Error(`The demo data has no teacher ${TEACHER}.`);
+    const scripts = store.get<{ id: number }>(
+      "SELECT id FROM teachers WHERE state = 'active' AND id <> ? ORDER BY id LIMIT 1",
+      teacher.id,
+    )!;
+    store.run(
+      'UPDATE teachers SET full_name = ?, career_highlights = ? WHERE id = ?',
+      SCRIPTS_NAME,
+      SCRIPTS_TEXT,
+      scripts.id,
+    );
+    return { teacher, scripts };
+  });
+  const { base, browser } = rig;
+  const { teacher, scripts } = rig.seeded;
   const landing = async (page: Page) => {
     await page.getByText('Solution by').waitFor({ timeout: 600_000 });
   };
@@ -185,14 +180,8 @@ async function main() {
     }
     await run.page.context().close();
   } finally {
-    await browser.close();
-    await new Promise((resolve) => server.close(resolve));
-    store.db.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await rig.close();
   }
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

@@ -1,4 +1,17 @@
-// Real-size data for the client's benchmarks, added to a fresh stand-in's demo data.
+// Real-size data for the client's benchmarks, added to a fresh stand-in's demo data, and the
+// rig they all start: the web build served by a fresh stand-in, and Chromium.
+import { mkdtempSync, rmSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+
+import type { Browser } from 'playwright-core';
+
+import { launch } from '../e2e/browser';
+import { buildWeb } from '../scripts/build-web.mjs';
+import { ensureChromium } from '../scripts/ensure-chromium.mjs';
+import { createApp } from '../service/src/app';
+import { openDatabase } from '../service/src/db';
 import type { Store } from '../service/src/store';
 
 export const BENCH_STUDENT = 'kasun.student@kestova.example';
@@ -86,4 +99,53 @@ export function addResults(store: Store, count: number): string {
     }
   });
   return district.label;
+}
+
+/** A stand-in serving the web build, with its data seeded, and a Chromium to drive it. */
+export interface BenchRig {
+  base: string;
+  browser: Browser;
+  store: Store;
+  close: () => Promise<void>;
+}
+
+/**
+ * Builds the web app into BENCH_WEB_ROOT (default dist-bench; BENCH_NO_BUILD=1 reuses it),
+ * starts a fresh stand-in in memory that serves it, lets `seed` add the bench's data, and
+ * launches Chromium, as every client benchmark starts.
+ */
+export async function startBench<T>(
+  name: string,
+  seed: (store: Store) => T,
+): Promise<BenchRig & { seeded: T }> {
+  const webRoot = process.env.BENCH_WEB_ROOT ?? 'dist-bench';
+  if (!process.env.BENCH_NO_BUILD) buildWeb(webRoot);
+  process.env.CHROMIUM_PATH = ensureChromium();
+  const dataDir = mkdtempSync(join(tmpdir(), `kestova-bench-${name}-`));
+  const store = openDatabase(':memory:');
+  const seeded = seed(store);
+  const server = createApp({ db: store, dataDir, webRoot }).listen(0, '127.0.0.1');
+  await new Promise((resolve) => server.once('listening', resolve));
+  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
+  const browser = await launch();
+  return {
+    base,
+    browser,
+    store,
+    seeded,
+    close: async () => {
+      await browser.close();
+      await new Promise((resolve) => server.close(resolve));
+      store.db.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Runs a benchmark's main, ending the process with a failure on any error. */
+export function runBench(main: () => Promise<void>): void {
+  void main().catch((error: unknown) => {
+    console.error(error);
+    process.exit(1);
+  });
 }

@@ -4,21 +4,23 @@
 // mounts, and the size of the web JavaScript.
 //   npm run bench:ui      (or npx tsx bench/ui.ts [chat | results]; BENCH_WEB_ROOT picks the
 //                         build folder, default dist-bench)
-import { readdirSync, readFileSync, mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
+import { readdirSync, readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import type { Page } from 'playwright-core';
 
-import { launch, newPhone, pressDistrict } from '../e2e/browser';
-import { buildWeb } from '../scripts/build-web.mjs';
-import { ensureChromium } from '../scripts/ensure-chromium.mjs';
-import { createApp } from '../service/src/app';
-import { openDatabase } from '../service/src/db';
+import { newPhone, pressDistrict } from '../e2e/browser';
 import { DEMO_PASSWORD } from '../service/src/seed';
-import { addChat, addResults, BENCH_STUDENT, benchMessage, type Chat } from './fixtures';
+import {
+  addChat,
+  addResults,
+  BENCH_STUDENT,
+  benchMessage,
+  type Chat,
+  runBench,
+  startBench,
+} from './fixtures';
 
 const MESSAGES = 2000;
 const RESULTS = 1000;
@@ -308,17 +310,13 @@ async function main() {
   // `npm run bench:ui -- chat` or `-- results` runs one half, for quick turns while tuning.
   const only = process.argv[2];
   const webRoot = process.env.BENCH_WEB_ROOT ?? 'dist-bench';
-  if (!process.env.BENCH_NO_BUILD) buildWeb(webRoot);
-  process.env.CHROMIUM_PATH = ensureChromium();
-
-  const dataDir = mkdtempSync(join(tmpdir(), 'kestova-bench-ui-'));
-  const store = openDatabase(':memory:');
-  const chat = addChat(store, MESSAGES);
-  const district = addResults(store, RESULTS);
-  const server = createApp({ db: store, dataDir, webRoot }).listen(0, '127.0.0.1');
-  await new Promise((resolve) => server.once('listening', resolve));
-  const base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/`;
-  const browser = await launch();
+  const rig = await startBench('ui', (store) => {
+    const chat = addChat(store, MESSAGES);
+    const district = addResults(store, RESULTS);
+    return { chat, district };
+  });
+  const { base, browser } = rig;
+  const { chat, district } = rig.seeded;
   const onFreshPhone = async <T>(run: (page: Page) => Promise<T>) => {
     const page = await newPhone(browser);
     await page.addInitScript(INSTRUMENT);
@@ -360,14 +358,8 @@ async function main() {
     );
     console.log(`bundle   icon fonts                       ${b.fonts.join(', ') || 'none'}`);
   } finally {
-    await browser.close();
-    await new Promise((resolve) => server.close(resolve));
-    store.db.close();
-    rmSync(dataDir, { recursive: true, force: true });
+    await rig.close();
   }
 }
 
-void main().catch((error: unknown) => {
-  console.error(error);
-  process.exit(1);
-});
+runBench(main);

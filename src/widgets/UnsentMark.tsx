@@ -1,3 +1,4 @@
+import type { ReactElement } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { colors, spacing } from './theme';
@@ -47,6 +48,31 @@ export function UnsentMark({ state, onRetry, onDiscard }: UnsentMarkProps) {
 
 // Small buttons beside each other: the slop makes them a finger's height without overlapping.
 const SLOP = { top: 12, bottom: 12, left: 4, right: 4 };
+
+/** A row of a conversation: as it is, or with its mark when it is not confirmed yet. */
+export function WithUnsentMark({
+  row,
+  unsent,
+  onRetry,
+  onDiscard,
+}: {
+  row: ReactElement;
+  unsent: { key: string; state: UnsentMarkProps['state'] } | undefined;
+  onRetry: (key: string) => void;
+  onDiscard: (key: string) => void;
+}) {
+  if (!unsent) return row;
+  return (
+    <View>
+      {row}
+      <UnsentMark
+        state={unsent.state}
+        onRetry={() => onRetry(unsent.key)}
+        onDiscard={() => onDiscard(unsent.key)}
+      />
+    </View>
+  );
+}
 
 const styles = StyleSheet.create({
   row: {

@@ -26,7 +26,7 @@ import { NoRecord } from '../../widgets/NoRecord';
 import { colors } from '../../widgets/theme';
 import { LoadBanner } from '../../widgets/LoadBanner';
 import { ConversationList } from '../../widgets/ConversationList';
-import { UnsentMark } from '../../widgets/UnsentMark';
+import { WithUnsentMark } from '../../widgets/UnsentMark';
 import { type Entry, nowStamp, recordsOf, stampOf, textOf } from './ChatRoomParts';
 import { type RoomEntry, UNSENT, useRoomSending } from './useRoomSending';
 
@@ -217,17 +217,8 @@ function ChatRoom({ member, params }: { member: RoomMember; params: Params }) {
           onLongPress={onLongPress}
         />
       );
-      const unsent = item[UNSENT];
-      if (!unsent) return bubble;
       return (
-        <View>
-          {bubble}
-          <UnsentMark
-            state={unsent.state}
-            onRetry={() => retry(unsent.key)}
-            onDiscard={() => discard(unsent.key)}
-          />
-        </View>
+        <WithUnsentMark row={bubble} unsent={item[UNSENT]} onRetry={retry} onDiscard={discard} />
       );
     },
     [discard, member, onLongPress, retry],

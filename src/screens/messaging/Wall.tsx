@@ -17,7 +17,7 @@ import { LoadBanner } from '../../widgets/LoadBanner';
 import { MessageComposer } from '../../widgets/MessageComposer';
 import { colors } from '../../widgets/theme';
 import { ConversationList } from '../../widgets/ConversationList';
-import { UnsentMark } from '../../widgets/UnsentMark';
+import { WithUnsentMark } from '../../widgets/UnsentMark';
 import { type Entry, nowStamp, recordsOf, stampOf, textOf } from './ChatRoomParts';
 import { type RoomEntry, UNSENT, useRoomSending } from './useRoomSending';
 import { WallPost } from './WallPost';
@@ -94,17 +94,8 @@ export default function WallScreen({ route }: ScreenProps<'wall'>) {
           time={stampOf(item.date, item.time)}
         />
       );
-      const unsent = item[UNSENT];
-      if (!unsent) return post;
       return (
-        <View>
-          {post}
-          <UnsentMark
-            state={unsent.state}
-            onRetry={() => retry(unsent.key)}
-            onDiscard={() => discard(unsent.key)}
-          />
-        </View>
+        <WithUnsentMark row={post} unsent={item[UNSENT]} onRetry={retry} onDiscard={discard} />
       );
     },
     [discard, retry],
