@@ -14,6 +14,23 @@ after(async () => {
   await browser.close();
 });
 
+/** A new student's registration form, with a picture picked from the gallery. */
+async function pickOnStudentForm(file: { name: string; mimeType: string; buffer: Buffer }) {
+  const page = await newPhone(browser);
+  await openApp(page);
+  await page.getByRole('button', { name: 'Student', exact: true }).click();
+  await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+  await page.getByRole('heading', { name: 'Register new student' }).waitFor();
+  await page.getByRole('button', { name: 'Change picture' }).click();
+  const [chooser] = await Promise.all([
+    page.waitForEvent('filechooser'),
+    page.getByRole('button', { name: 'Gallery', exact: true }).click(),
+  ]);
+  await chooser.setFiles(file);
+  await page.getByRole('button', { name: 'Change picture' }).waitFor({ timeout: 10_000 });
+  return page;
+}
+
 test('a see-through PNG becomes a JPEG on white, not on black', async () => {
   // Clear all round, with an opaque red square in the middle.
   const red = await sharp({
@@ -28,18 +45,7 @@ test('a see-through PNG becomes a JPEG on white, not on black', async () => {
     .png()
     .toBuffer();
 
-  const page = await newPhone(browser);
-  await openApp(page);
-  await page.getByRole('button', { name: 'Student', exact: true }).click();
-  await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
-  await page.getByRole('heading', { name: 'Register new student' }).waitFor();
-  await page.getByRole('button', { name: 'Change picture' }).click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Gallery', exact: true }).click(),
-  ]);
-  await chooser.setFiles({ name: 'clear.png', mimeType: 'image/png', buffer: png });
-  await page.getByRole('button', { name: 'Change picture' }).waitFor({ timeout: 10_000 });
+  const page = await pickOnStudentForm({ name: 'clear.png', mimeType: 'image/png', buffer: png });
 
   const pixels = await page.evaluate(async () => {
     const stored = localStorage.getItem('profile_image') ?? '';
@@ -79,18 +85,11 @@ test('a picture sent over a slow link shows how far it has gone, and goes up who
     .jpeg({ quality: 95 })
     .toBuffer();
 
-  const page = await newPhone(browser);
-  await openApp(page);
-  await page.getByRole('button', { name: 'Student', exact: true }).click();
-  await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
-  await page.getByRole('heading', { name: 'Register new student' }).waitFor();
-  await page.getByRole('button', { name: 'Change picture' }).click();
-  const [chooser] = await Promise.all([
-    page.waitForEvent('filechooser'),
-    page.getByRole('button', { name: 'Gallery', exact: true }).click(),
-  ]);
-  await chooser.setFiles({ name: 'noise.jpg', mimeType: 'image/jpeg', buffer: photo });
-  await page.getByRole('button', { name: 'Change picture' }).waitFor({ timeout: 10_000 });
+  const page = await pickOnStudentForm({
+    name: 'noise.jpg',
+    mimeType: 'image/jpeg',
+    buffer: photo,
+  });
 
   // Slow 2G: 1.5 s there and back, 50 kbit/s either way.
   const cdp = await page.context().newCDPSession(page);

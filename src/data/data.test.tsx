@@ -1,40 +1,18 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { onlineManager } from '@tanstack/react-query';
 import { act, renderHook } from '@testing-library/react-native';
-import type { ReactNode } from 'react';
 
 import { addClass, getSearchData } from '../api';
 import * as transport from '../api/transport';
 import { callWith, RequestFailure } from '../api/transport';
 import { updatedAtText } from '../widgets/LoadBanner';
-import { DataProvider, forgetKept } from './client';
+import { forgetKept } from './client';
 import { sendFailureText, UnreadableReply } from './failures';
 import { setFailureTeller } from './tell';
 import { useDraft } from './useDraft';
 import { combineLoads, useLoad } from './useLoad';
 import { useSend } from './useSend';
-
-function wrapper(keep = false) {
-  return function Providers({ children }: { children: ReactNode }) {
-    return <DataProvider keep={keep}>{children}</DataProvider>;
-  };
-}
-
-async function settle() {
-  await act(async () => {
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
-}
+import { dataWrapper as wrapper, deferred, settle } from '../testing/dataKit';
 
 let told: string[];
 beforeEach(() => {
