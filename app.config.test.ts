@@ -1,4 +1,9 @@
-import { androidVersionCode, bundlesPhoneRelease, releaseSettingsProblems } from './app.config';
+import {
+  androidVersionCode,
+  appVersionName,
+  bundlesPhoneRelease,
+  releaseSettingsProblems,
+} from './app.config';
 
 const https = {
   EXPO_PUBLIC_SERVICE_ROOT: 'https://api.example.lk/kestova/',
@@ -71,6 +76,31 @@ describe('the Android version code', () => {
   ])('stops the build when it is %s', (_what, value) => {
     expect(() => androidVersionCode({ VARNEL_VERSION_CODE: value })).toThrow(
       `VARNEL_VERSION_CODE must be a whole number from 1 to 2100000000: ${value}`,
+    );
+  });
+});
+
+describe('the version name', () => {
+  it.each([
+    ['not set', undefined, '1.0.0'],
+    ['blank', '  ', '1.0.0'],
+    ['one number', '3', '3'],
+    ['four numbers', '2.1.0.7', '2.1.0.7'],
+    ['a pre-release tag', ' 2.1.0-beta.2 ', '2.1.0-beta.2'],
+  ])('is taken when %s', (_what, value, name) => {
+    expect(appVersionName({ VARNEL_VERSION_NAME: value })).toBe(name);
+  });
+
+  it.each([
+    ['led by a v', 'v2.1'],
+    ['five numbers', '1.2.3.4.5'],
+    ['an empty part', '2..1'],
+    ['spaced words', '2.1 beta'],
+    ['an empty tag', '2.1-'],
+    ['a build mark', '2.1+7'],
+  ])('stops the build when it is %s', (_what, value) => {
+    expect(() => appVersionName({ VARNEL_VERSION_NAME: value })).toThrow(
+      `VARNEL_VERSION_NAME must be up to four dotted numbers, perhaps with a -tag (2.1.0, 2.1.0-beta.2): ${value}`,
     );
   });
 });

@@ -9,17 +9,17 @@ export const SERVICE_SETTINGS = [
 
 /**
  * Permissions that the template or the libraries ask for and the app never uses: the
- * microphone (the picker's video mode), drawing over other apps, vibration and the storage
- * permissions (the system photo picker needs none on current Android), and the Wi-Fi state,
- * which the connection library reads only when it has it (the app needs only whether there is a
- * connection). Blocking them marks them for removal when the manifests are merged.
+ * microphone (the picker's video mode), drawing over other apps, vibration, the storage
+ * permissions other than writing up to Android 9 (the system photo picker needs none; see
+ * plugins/withCameraManifest for the camera's), and the Wi-Fi state, which the connection
+ * library reads only when it has it (the app needs only whether there is a connection).
+ * Blocking them marks them for removal when the manifests are merged.
  */
 export const BLOCKED_PERMISSIONS = [
   'android.permission.RECORD_AUDIO',
   'android.permission.SYSTEM_ALERT_WINDOW',
   'android.permission.VIBRATE',
   'android.permission.READ_EXTERNAL_STORAGE',
-  'android.permission.WRITE_EXTERNAL_STORAGE',
   'android.permission.READ_MEDIA_IMAGES',
   'android.permission.READ_MEDIA_VIDEO',
   'android.permission.READ_MEDIA_AUDIO',
@@ -37,6 +37,9 @@ export const SPLASH_BACKGROUND = '#ffffff';
 
 // The store takes version codes up to this; each upload needs a higher one than the last.
 const MAX_VERSION_CODE = 2100000000;
+
+// Up to four dotted numbers, then perhaps a pre-release tag: 1.4, 2.0.1, 2.1.0-beta.2.
+const VERSION_NAME = /^\d+(\.\d+){0,3}(-[0-9A-Za-z]+(\.[0-9A-Za-z]+)*)?$/;
 
 type Env = Record<string, string | undefined>;
 
@@ -83,6 +86,18 @@ export function androidVersionCode(env: Env): number {
   return code;
 }
 
+/** The version people see in the store and the phone's settings, from VARNEL_VERSION_NAME. */
+export function appVersionName(env: Env): string {
+  const value = env.VARNEL_VERSION_NAME?.trim();
+  if (!value) return '1.0.0';
+  if (!VERSION_NAME.test(value)) {
+    throw new Error(
+      `VARNEL_VERSION_NAME must be up to four dotted numbers, perhaps with a -tag (2.1.0, 2.1.0-beta.2): ${value}`,
+    );
+  }
+  return value;
+}
+
 export default ({ config }: ConfigContext): ExpoConfig => {
   if (bundlesPhoneRelease(process.env, process.argv)) {
     const problems = releaseSettingsProblems(process.env);
@@ -98,7 +113,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'halvery_varnel',
     slug: 'halvery_varnel',
-    version: '1.0.0',
+    version: appVersionName(process.env),
     orientation: 'portrait',
     // halvery-varnel://teacher/<id> and halvery-varnel://class/<id> open the app at that scene.
     scheme: 'halvery-varnel',
@@ -112,6 +127,8 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       adaptiveIcon: {
         foregroundImage: './app/images/adaptive_icon_foreground.png',
         backgroundImage: './app/images/adaptive_icon_background.png',
+        // What a launcher tints for themed icons (Android 13 on).
+        monochromeImage: './app/images/adaptive_icon_monochrome.png',
       },
       permissions: ['android.permission.CAMERA', ...(mapsKey ? LOCATION_PERMISSIONS : [])],
       blockedPermissions: [...BLOCKED_PERMISSIONS, ...(mapsKey ? [] : LOCATION_PERMISSIONS)],
@@ -149,6 +166,7 @@ export default ({ config }: ConfigContext): ExpoConfig => {
       './plugins/withReleaseSigning',
       './plugins/withNoBackup',
       './plugins/withDiallerQuery',
+      './plugins/withCameraManifest',
     ],
   };
 };

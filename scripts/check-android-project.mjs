@@ -1,8 +1,8 @@
 // Generates the Android project (`expo prebuild`) into temporary folders, once with none of the
 // build's settings and once with all of them (a Google Maps key, an https product site, a version
-// code and the upload key's four settings), and checks what a phone and the store depend on: a
-// slip in the app config shows up here instead of as a crash, a refused upload or a leaked token
-// on a device. Needs no Android SDK and no network: the project template is a pinned dev
+// code and name and the upload key's four settings), and checks what a phone and the store
+// depend on: a slip in the app config shows up here instead of as a crash, a refused upload or a
+// leaked token on a device. Needs no Android SDK and no network: the project template is a pinned dev
 // dependency, packed locally.
 import { spawnSync } from 'node:child_process';
 import {
@@ -23,6 +23,7 @@ const MAPS_KEY = 'maps-key-for-the-check';
 // The keyed run is also given an https product site, whose links the app must claim.
 const PRODUCT_HOST = 'kestova.example.lk';
 const VERSION_CODE = '4711';
+const VERSION_NAME = '2.3.1-rc.1';
 const UPLOAD_SETTINGS = {
   VARNEL_UPLOAD_STORE_FILE: '/keys/upload-for-the-check.jks',
   VARNEL_UPLOAD_STORE_PASSWORD: 'store-password-for-the-check',
@@ -32,13 +33,18 @@ const UPLOAD_SETTINGS = {
 
 /**
  * The permissions the merged manifest may hold: the app uses these and nothing else (the
- * network state tells the data layer when the connection comes back).
+ * network state tells the data layer when the connection comes back; the picker opens the
+ * camera below Android 10 only with the storage write permission, declared up to Android 9).
  */
 const PERMISSIONS = [
   'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.CAMERA',
   'android.permission.INTERNET',
+  'android.permission.WRITE_EXTERNAL_STORAGE',
 ];
+const WRITE_STORAGE = 'android.permission.WRITE_EXTERNAL_STORAGE';
+/** Features the camera permission implies, which must not hide the app from phones without. */
+const CAMERA_FEATURES = ['android.hardware.camera', 'android.hardware.camera.autofocus'];
 /** Asked for only by the class map, so only a build with a Maps key declares them. */
 const LOCATION = [
   'android.permission.ACCESS_COARSE_LOCATION',
@@ -69,8 +75,8 @@ const MAPS_KEY_SOURCE = join(
 
 // Each check reads the generated files of one run (see `prebuild` below for their names) and
 // returns true, or the problem it found. `keyed` tells whether the run was given the build's
-// settings: GOOGLE_MAPS_API_KEY, an https EXPO_PUBLIC_PRODUCT_SITE, VARNEL_VERSION_CODE and the
-// four upload key settings. Gradle cannot run here, so the signing checks read build.gradle.
+// settings: GOOGLE_MAPS_API_KEY, an https EXPO_PUBLIC_PRODUCT_SITE, VARNEL_VERSION_CODE,
+// VARNEL_VERSION_NAME and the four upload key settings. Gradle cannot run here, so the signing checks read build.gradle.
 const CHECKS = [
   [
     'the activity starts the component halvery_varnel',
@@ -86,11 +92,44 @@ const CHECKS = [
       'applicationId or namespace is not com.halvery.varnel',
   ],
   [
-    'the app asks exactly for internet, network state and camera, and location only with a Maps key',
+    'the app asks exactly for internet, network state, camera and storage writing, and location only with a Maps key',
     (files) => {
       const got = mergedPermissions(files);
       const want = [...PERMISSIONS, ...(files.keyed ? LOCATION : [])].sort();
       return same(got, want) || `permissions after merging: ${got.join(', ')}`;
+    },
+  ],
+  [
+    'storage writing is declared up to Android 9 only, whatever the libraries declare',
+    ({ manifest }) => {
+      const own = usesPermissions(manifest).filter((p) => p.name === WRITE_STORAGE);
+      if (own.length !== 1) return `the app declares it ${own.length} times`;
+      const [write] = own;
+      if (write.removed) return 'it is removed';
+      if (write.attributes['android:maxSdkVersion'] !== '28')
+        return `maxSdkVersion ${write.attributes['android:maxSdkVersion'] ?? 'none'}`;
+      // Without it a library's other bound either stops the merge or, where the app's element
+      // has none, lets the library's wider one through.
+      const replaced = (write.attributes['tools:replace'] ?? '').split(',').map((a) => a.trim());
+      return replaced.includes('android:maxSdkVersion') || 'the libraries may widen its bound';
+    },
+  ],
+  [
+    'a phone without a camera may install the app',
+    ({ manifest }) => {
+      const problems = CAMERA_FEATURES.flatMap((name) => {
+        const own = usesFeatures(manifest).filter((f) => f['android:name'] === name);
+        if (own.length !== 1 || own[0]['android:required'] !== 'false')
+          return [`${name} is not declared once as not required`];
+        // The merger keeps a feature required when any manifest requires it.
+        const requiring = libraryManifests().filter((lib) =>
+          usesFeatures(readFileSync(lib, 'utf8')).some(
+            (f) => f['android:name'] === name && f['android:required'] !== 'false',
+          ),
+        );
+        return requiring.map((lib) => `${lib} requires ${name}`);
+      });
+      return problems.length === 0 || problems.join('; ');
     },
   ],
   [
@@ -213,6 +252,13 @@ const CHECKS = [
     },
   ],
   [
+    'VARNEL_VERSION_NAME sets the version name (1.0.0 without it)',
+    ({ gradle, keyed }) => {
+      const got = /versionName\s+"([^"]*)"/.exec(gradle)?.[1];
+      return got === (keyed ? VERSION_NAME : '1.0.0') || `versionName ${got}`;
+    },
+  ],
+  [
     "nothing of the app's storage goes into a backup or a device transfer",
     ({ manifest, res }) => {
       const rulesName = /android:dataExtractionRules="@xml\/([^"]+)"/.exec(manifest)?.[1];
@@ -245,7 +291,7 @@ const CHECKS = [
     },
   ],
   [
-    "the launcher icon is adaptive, made of the app's own layers",
+    "the launcher icon is adaptive, made of the app's own layers, with one for themed icons",
     async ({ res, manifest }) => {
       if (!/android:icon="@mipmap\/ic_launcher"/.test(manifest))
         return 'the app icon is not ic_launcher';
@@ -256,11 +302,12 @@ const CHECKS = [
         if (
           !/<adaptive-icon\b/.test(xml) ||
           !/<background android:drawable="@mipmap\/ic_launcher_background"/.test(xml) ||
-          !/<foreground android:drawable="@mipmap\/ic_launcher_foreground"/.test(xml)
+          !/<foreground android:drawable="@mipmap\/ic_launcher_foreground"/.test(xml) ||
+          !/<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"/.test(xml)
         )
-          problems.push(`${name} is not an adaptive icon of the two layers`);
+          problems.push(`${name} is not an adaptive icon of the three layers`);
       }
-      for (const layer of ['foreground', 'background']) {
+      for (const layer of ['foreground', 'background', 'monochrome']) {
         const missing = DENSITIES.filter(
           (density) => !existsSync(join(res, `mipmap-${density}`, `ic_launcher_${layer}.webp`)),
         );
@@ -307,11 +354,7 @@ function same(a, b) {
  * is not part of a release.
  */
 function mergedPermissions({ manifest }) {
-  const declared = (xml) =>
-    [...xml.matchAll(/<uses-permission\b[^>]*>/g)].map((m) => ({
-      name: /android:name="([^"]+)"/.exec(m[0])?.[1],
-      removed: /tools:node="remove"/.test(m[0]),
-    }));
+  const declared = usesPermissions;
   const own = declared(manifest);
   const removed = new Set(own.filter((p) => p.removed).map((p) => p.name));
   const names = new Set(own.filter((p) => !p.removed).map((p) => p.name));
@@ -319,6 +362,25 @@ function mergedPermissions({ manifest }) {
     for (const p of declared(readFileSync(lib, 'utf8'))) names.add(p.name);
   }
   return [...names].filter((n) => !removed.has(n)).sort();
+}
+
+/** The attributes of each element of one tag in a manifest. */
+function elements(xml, tag) {
+  return [...xml.matchAll(new RegExp(`<${tag}\\b[^>]*>`, 'g'))].map((m) =>
+    Object.fromEntries([...m[0].matchAll(/([\w:]+)="([^"]*)"/g)].map((a) => [a[1], a[2]])),
+  );
+}
+
+function usesPermissions(xml) {
+  return elements(xml, 'uses-permission').map((attributes) => ({
+    name: attributes['android:name'],
+    removed: attributes['tools:node'] === 'remove',
+    attributes,
+  }));
+}
+
+function usesFeatures(xml) {
+  return elements(xml, 'uses-feature');
 }
 
 // Every native library in node_modules, linked or not: a superset of what the merger sees, so a
@@ -373,6 +435,7 @@ function prebuild(template, keyed) {
     GOOGLE_MAPS_API_KEY: keyed ? MAPS_KEY : '',
     EXPO_PUBLIC_PRODUCT_SITE: keyed ? `https://${PRODUCT_HOST}/` : '',
     VARNEL_VERSION_CODE: keyed ? VERSION_CODE : '',
+    VARNEL_VERSION_NAME: keyed ? VERSION_NAME : '',
     ...Object.fromEntries(
       Object.entries(UPLOAD_SETTINGS).map(([name, value]) => [name, keyed ? value : '']),
     ),
@@ -435,6 +498,7 @@ const REFUSALS = [
     /EXPO_PUBLIC_SERVICE_ROOT is not set/,
   ],
   ['a version code that is not a number', { VARNEL_VERSION_CODE: '1.2' }, /VARNEL_VERSION_CODE/],
+  ['a version name that is not a version', { VARNEL_VERSION_NAME: 'v1.2' }, /VARNEL_VERSION_NAME/],
 ];
 
 function refusalProblems() {
@@ -473,5 +537,5 @@ if (failures.length > 0) {
   process.exit(1);
 }
 console.log(
-  `Android project: ok (${CHECKS.length} checks, with and without a Maps key, product site, version code and upload key)`,
+  `Android project: ok (${CHECKS.length} checks, with and without a Maps key, product site, version code and name and upload key)`,
 );

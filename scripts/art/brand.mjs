@@ -1,5 +1,5 @@
 // The app's own icon and the maker's logo.
-import { C, circle, darken, g, lighten, linear, path, rect, svg, text } from './kit.mjs';
+import { C, circle, darken, el, g, lighten, linear, move, path, rect, svg, text } from './kit.mjs';
 import { gradCap, openBook, softShadow } from './parts.mjs';
 
 /** Book-and-cap emblem drawn in a 600-unit square so both icon sizes share it. */
@@ -10,6 +10,44 @@ function emblem() {
     openBook(300, 352, 390, { cover: C.orange, lines: lighten(C.violet, 0.7) }),
     gradCap(300, 200, 290, { color: C.ink, tassel: C.orange }),
   ].join('');
+}
+
+/**
+ * The emblem as one colour for themed launcher icons, which keep only a layer's alpha: the book
+ * and the cap cut out of white, the page lines and a rim round the cap left clear so that the
+ * cap stays apart from the pages it overlaps. The threshold keeps every edge fully in or out.
+ */
+function emblemCutOut() {
+  const white = '#ffffff';
+  const black = '#000000';
+  const cut = [
+    openBook(300, 352, 390, { cover: white, page: white, shade: white, lines: black }),
+    g(gradCap(300, 200, 290, { color: black, tassel: black }), {
+      stroke: black,
+      strokeWidth: 4.5,
+      strokeLinejoin: 'round',
+    }),
+    gradCap(300, 200, 290, { color: white, tassel: white }),
+    move(
+      300,
+      200,
+      290 / 100,
+      path('M-50,0 L0,21 L50,0', 'none', { stroke: black, strokeWidth: 2.4 }),
+    ),
+  ].join('');
+  const solid = el(
+    'filter',
+    { id: 'mono-solid' },
+    el(
+      'feComponentTransfer',
+      {},
+      ['R', 'G', 'B']
+        .map((c) => el(`feFunc${c}`, { type: 'discrete', tableValues: '0 1' }))
+        .join(''),
+    ),
+  );
+  const mask = el('mask', { id: 'mono-cut' }, g(cut, { filter: 'url(#mono-solid)' }));
+  return solid + mask + rect(0, 0, 600, 600, white, { mask: 'url(#mono-cut)' });
 }
 
 const violetFill = () => linear([lighten(C.violet, 0.12), darken(C.violet, 0.18)], { x2: 0.4 });
@@ -36,6 +74,12 @@ export default [
     width: 432,
     height: 432,
     draw: () => svg(432, 432, emblem(), { viewBox: '-130 -130 860 860' }),
+  },
+  {
+    name: 'adaptive_icon_monochrome.png',
+    width: 432,
+    height: 432,
+    draw: () => svg(432, 432, emblemCutOut(), { viewBox: '-130 -130 860 860' }),
   },
   {
     name: 'adaptive_icon_background.png',

@@ -407,8 +407,12 @@ export function gradCap(cx, cy, w, { color = C.ink, tassel = C.orange } = {}) {
 }
 
 /** Open book seen from the front; w is its full width, (cx, cy) the middle of the spine. */
-export function openBook(cx, cy, w, { cover = C.blue, page = '#ffffff', lines = C.grey3 } = {}) {
-  const shade = darken(page, 0.12);
+export function openBook(
+  cx,
+  cy,
+  w,
+  { cover = C.blue, page = '#ffffff', shade = darken(page, 0.12), lines = C.grey3 } = {},
+) {
   let ink = '';
   if (lines) {
     for (let i = 0; i < 5; i++) {
