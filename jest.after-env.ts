@@ -1,3 +1,5 @@
+import { cleanupAsync } from '@testing-library/react-native/pure';
+
 import { flushDrafts } from './src/data/drafts';
 import * as log from './src/log';
 import { pruneFamily } from './src/store';
@@ -18,6 +20,13 @@ beforeEach(async () => {
   await flushDrafts();
   await pruneFamily('varnel_draft', () => true);
 });
+
+// The screen a test leaves open goes as soon as the test ends, inside act. The library's own
+// cleanup first waits a turn of the event loop outside act, and in that pause a list's batched
+// redraw (a real 50 ms timer) or a store read still under way would update the screen and print
+// a warning about nothing the test did. This hook runs before that one, which then finds the
+// screen gone; a list's timers and a store read's update end with it.
+afterEach(() => cleanupAsync());
 
 // A deprecation inside the drawer library, printed once by every test file that imports it.
 const warn = console.warn.bind(console);

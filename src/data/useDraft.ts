@@ -140,11 +140,14 @@ export function useDraft<T extends object>(
           back[name] = kept.values[name] as T[keyof T];
           touched.add(name);
         }
-        setValues((old) => {
-          const next = { ...old, ...back };
-          current.current = next;
-          return next;
-        });
+        // Every kept field typed again since: the form shows what it should already.
+        if (Object.keys(back).length > 0) {
+          setValues((old) => {
+            const next = { ...old, ...back };
+            current.current = next;
+            return next;
+          });
+        }
       }
       setReadBack(keepAs);
     });

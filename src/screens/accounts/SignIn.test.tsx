@@ -383,6 +383,8 @@ describe('links', () => {
   ] as [Kind, string[]][])('%s: "Sign Up" leads to %j', async (kind, stack) => {
     await openSignIn(kind);
     fireEvent.press(screen.getByRole('button', { name: "Don't have an account? Sign Up" }));
+    // The form reads the stored sign-in and its kept draft as it opens.
+    await flush();
     expect(stackNames()).toEqual(stack);
     expect(topScene().params).toBeUndefined();
   });

@@ -102,11 +102,15 @@ function openActions(name: string) {
   fireEvent.press(card(name));
 }
 
-/** Opens the broadcast dialog from a card, and folds the card's actions away again. */
-function openDialogFor(name: string) {
+/**
+ * Opens the broadcast dialog from a card, and folds the card's actions away again; the class's
+ * kept draft is read back before the test looks at the dialog.
+ */
+async function openDialogFor(name: string) {
   openActions(name);
   fireEvent.press(icon('Send common message'));
   openActions(name);
+  await flush();
 }
 
 /** The entries of the sheet now open, title first. */
@@ -330,7 +334,7 @@ describe('the broadcast dialog', () => {
   it('offers the ready-made titles; choosing one fills its text, which can be edited', async () => {
     await openList();
     expect(screen.queryByText('Send common message!')).toBeNull();
-    openDialogFor(GRADE5);
+    await openDialogFor(GRADE5);
     expect(screen.getByText('Send common message!')).toBeTruthy();
     expect(openSheet()).toEqual(['Select', 'Class cancelled', 'Bring your books', 'cancel']);
     fireEvent.press(screen.getAllByText('Bring your books').at(-1)!);
@@ -354,7 +358,7 @@ describe('the broadcast dialog', () => {
 
   it('choosing a message replaces what was typed; its cancel entry empties both', async () => {
     await openList();
-    openDialogFor(GRADE5);
+    await openDialogFor(GRADE5);
     fireEvent.changeText(messageField(), 'typed first');
     choose('Class cancelled');
     expect(messageField().props.value).toBe('There is no class today.');
@@ -365,12 +369,12 @@ describe('the broadcast dialog', () => {
 
   it('keeps title and text for the next class, and sends them to that class', async () => {
     await openList();
-    openDialogFor(GRADE5);
+    await openDialogFor(GRADE5);
     choose('Class cancelled');
     fireEvent.press(screen.getByRole('button', { name: 'Cancel' }));
     expect(screen.queryByText('Send common message!')).toBeNull();
     expect(send).not.toHaveBeenCalled();
-    openDialogFor(OLEVEL);
+    await openDialogFor(OLEVEL);
     expect(shownTitle()).toBe('Class cancelled');
     expect(messageField().props.value).toBe('There is no class today.');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
@@ -392,21 +396,21 @@ describe('the broadcast dialog', () => {
   ])('answers %s: not told as sent, and the text stays', async (_case, answer, told) => {
     send.mockResolvedValue(answer as ApiResponse<null>);
     await openList();
-    openDialogFor(GRADE5);
+    await openDialogFor(GRADE5);
     fireEvent.changeText(messageField(), 'Bring a pen');
     const alertsBefore = (Alert.alert as jest.Mock).mock.calls.length;
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await flush();
     const alerts = (Alert.alert as jest.Mock).mock.calls.slice(alertsBefore);
     expect(alerts.map(([, message]) => message)).toEqual(told === null ? [] : [told]);
-    openDialogFor(OLEVEL);
+    await openDialogFor(OLEVEL);
     expect(messageField().props.value).toBe('Bring a pen');
   });
 
   it('without the ready-made list says so rather than offer only "Cancel"; typing still works', async () => {
     getCommonMessage.mockRejectedValue(new Error('timeout'));
     await openList();
-    openDialogFor(GRADE5);
+    await openDialogFor(GRADE5);
     fireEvent.changeText(messageField(), 'See you on Monday');
     fireEvent.press(pickBox('- Common Message -'));
     act(() => jest.advanceTimersByTime(SHEET_ANIMATION_MS));
@@ -421,7 +425,7 @@ describe('the broadcast dialog', () => {
   it('a loaded list without messages offers its one "Cancel"', async () => {
     getCommonMessage.mockResolvedValue(reply([[], [], []] as CommonMessageLists));
     await openList();
-    openDialogFor(GRADE5);
+    await openDialogFor(GRADE5);
     expect(openSheet()).toEqual(['Select', 'Cancel']);
   });
 
@@ -430,7 +434,7 @@ describe('the broadcast dialog', () => {
     const calls = jest.spyOn(transport, 'callWith');
     send.mockRejectedValueOnce(new TypeError('Network request failed'));
     await openList();
-    openDialogFor(GRADE5);
+    await openDialogFor(GRADE5);
     fireEvent.changeText(messageField(), 'No class on Poya day');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await flush();
@@ -441,13 +445,13 @@ describe('the broadcast dialog', () => {
     expect(lastAlert().message).toBe(
       'The connection dropped, so this may not have been sent. Try again: it will not be sent twice.',
     );
-    openDialogFor(GRADE5);
+    await openDialogFor(GRADE5);
     expect(messageField().props.value).toBe('No class on Poya day');
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await flush();
     expect(lastAlert().message).toBe('Message sent successfully');
     // The same text to another class is another broadcast.
-    openDialogFor(OLEVEL);
+    await openDialogFor(OLEVEL);
     fireEvent.press(screen.getByRole('button', { name: 'Send' }));
     await flush();
     const keys = calls.mock.calls.map(([options]) => options.idempotencyKey).filter(Boolean);
@@ -458,7 +462,7 @@ describe('the broadcast dialog', () => {
 
   it('the back key closes it and says "Modal has been closed."', async () => {
     await openList();
-    openDialogFor(GRADE5);
+    await openDialogFor(GRADE5);
     const dialog = screen.UNSAFE_getAllByType(jest.requireActual('react-native').Modal)[0];
     act(() => dialog.props.onRequestClose());
     expect(screen.queryByText('Send common message!')).toBeNull();
