@@ -1,5 +1,10 @@
 import * as log from './log';
 
+/** Sets the flag that tells a development build from a release one. */
+function setDev(value: boolean) {
+  (globalThis as unknown as { __DEV__: boolean }).__DEV__ = value;
+}
+
 describe('the debug log', () => {
   const dev = __DEV__;
   let consoleLog: jest.SpyInstance;
@@ -11,7 +16,7 @@ describe('the debug log', () => {
   });
 
   afterEach(() => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = dev;
+    setDev(dev);
     consoleLog.mockRestore();
   });
 
@@ -19,7 +24,7 @@ describe('the debug log', () => {
     ['a development build writes the line', true, [['Network call data - x data : {}']]],
     ['a release build writes nothing', false, []],
   ])('%s', (_name, isDev, written) => {
-    (globalThis as { __DEV__: boolean }).__DEV__ = isDev;
+    setDev(isDev);
     log.debugLog('Network call data - x data : {}');
     expect(consoleLog.mock.calls).toEqual(written);
   });
