@@ -1,10 +1,27 @@
-// Metro's settings: Expo's defaults, less one library in the browser build, and the browser's
-// own icon font and font stack.
+// Metro's settings: Expo's defaults, a cache that knows the build's public settings, less one
+// library in the browser build, and the browser's own icon font and font stack.
+const { createHash } = require('node:crypto');
 const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
+
+/**
+ * The `EXPO_PUBLIC_*` settings are written into the transformed files (the service's address
+ * among them), yet Metro's cache key knows nothing of them: an export with other addresses
+ * would reuse the files of the one before and ship its addresses. Every name and value joins
+ * the key, sorted, so that the same settings share a cache and any other ones never do.
+ */
+function publicSettingsKey(env) {
+  const settings = Object.keys(env)
+    .filter((name) => name.startsWith('EXPO_PUBLIC_'))
+    .sort()
+    .map((name) => [name, env[name]]);
+  return createHash('sha256').update(JSON.stringify(settings)).digest('hex').slice(0, 16);
+}
+
+config.cacheVersion = `${config.cacheVersion ?? ''}:public-${publicSettingsKey(process.env)}`;
 
 // In the browser nothing of the app runs on the animation library: the drawer has a browser
 // version of its own without it, and the gesture library only asks for it in case it is there.

@@ -67,11 +67,13 @@ describe('password guesses', () => {
       const replies = await Promise.all(
         Array.from({ length: 20 }, (_, i) => login[kind](email, `guess-${i}`)),
       );
-      expect(replies.every((reply) => status(reply) === '0')).toBe(true);
+      // A wait is not told as a wrong password: the screens show 0 in fixed words.
+      const told = replies.map((reply) => [status(reply), WAIT.test(reply.msg ?? '')]);
+      expect(told.filter(([code, wait]) => code === '0' && !wait)).toHaveLength(3);
+      expect(told.filter(([code, wait]) => code === '6' && wait)).toHaveLength(17);
       expect(replies.filter((reply) => reply.msg === WRONG)).toHaveLength(3);
-      expect(replies.filter((reply) => WAIT.test(reply.msg ?? ''))).toHaveLength(17);
       const right = await login[kind](email, DEMO_PASSWORD);
-      expect(status(right)).toBe('0');
+      expect(status(right)).toBe('6');
       expect(right.msg).toMatch(WAIT);
     },
   );
@@ -141,7 +143,7 @@ describe('failed sign-ins per address', () => {
     const replies = [];
     for (let i = 0; i < 6; i++)
       replies.push(await api.loginParent(`nobody-${i}@kestova.example`, 'x'));
-    expect(replies.map(status)).toEqual(['3', '3', '3', '3', '0', '0']);
+    expect(replies.map(status)).toEqual(['3', '3', '3', '3', '6', '6']);
     expect(replies[5].msg).toMatch(WAIT);
     expect((await api.loginTeacher(DEMO.teacher2, DEMO_PASSWORD)).msg).toMatch(WAIT);
   });

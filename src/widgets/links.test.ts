@@ -1,7 +1,7 @@
 import { Linking } from 'react-native';
 
 import * as log from '../log';
-import { BrowerWeb } from './links';
+import { BrowerWeb, telAddress } from './links';
 
 describe('BrowerWeb', () => {
   let lines: string[];
@@ -41,5 +41,18 @@ describe('BrowerWeb', () => {
     await BrowerWeb('https://example.lk/');
     expect(Linking.openURL).not.toHaveBeenCalled();
     expect(lines).toEqual(["Don't know how to open URI: https://example.lk/"]);
+  });
+});
+
+describe('telAddress', () => {
+  it.each([
+    ['+94 11 234 5678', 'tel:+94112345678'],
+    ['+94 (11) 234-5678', 'tel:+94112345678'],
+    ['011.234.5678', 'tel:0112345678'],
+    ['077\u00a0123\u20134567', 'tel:0771234567'],
+    [' 0112345678 ', 'tel:0112345678'],
+    ['+94112345678', 'tel:+94112345678'],
+  ])('%j dials %j', (number, address) => {
+    expect(telAddress(number)).toBe(address);
   });
 });

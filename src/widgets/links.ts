@@ -7,6 +7,15 @@ import { debugLog } from '../log';
 const OPENABLE = /^(?:https?:\/\/|tel:)/i;
 
 /**
+ * The dialler's address of a telephone number as people write it: a tel: address holds no
+ * blanks, and the dots, hyphens, dashes and brackets that group the digits for the eye are
+ * dropped too, so that every dialler reads the same number; a leading + stays.
+ */
+export function telAddress(number: string): string {
+  return `tel:${number.replace(/[\s.()\-\u2010-\u2015]/g, '')}`;
+}
+
+/**
  * Opens a web address in the phone's browser (or a tel: address in the dialler) when the
  * phone says it can.
  */

@@ -8,6 +8,7 @@ import {
   oneOf,
   optionalText,
   Refusal,
+  Status,
   text,
   id,
   normalEmail,
@@ -67,8 +68,10 @@ async function signIn(ctx: Context, body: Body, kind: Kind): Promise<Reply> {
       return { verdict: right ? 'right' : 'wrong', value: { account, right } };
     },
   );
-  // The screens tell 0 as a wrong password; the message says how long to wait.
-  if (outcome.refused) return tooMany(0, outcome.waitMs);
+  // Not 0: the screens tell 0 as a wrong password in fixed words, and the owner who typed the
+  // right one would read that the password is wrong. A status they have no words of their own
+  // for makes them show the message, which says how long to wait.
+  if (outcome.refused) return tooMany(Status.notAllowed, outcome.waitMs);
   if (!outcome.value) {
     // A teacher's screen tells any unexpected status as "not registered"; students' and
     // parents' screens read 3 that way.

@@ -183,8 +183,15 @@ describe.each(KINDS)('%s sign-in', (kind) => {
 describe('replies by status', () => {
   const NOT_REGISTERED = 'Your not registered with this service. please register';
   const BUSY = 'The service is busy. Please try again in a moment.';
+  const WAIT = 'Too many attempts. Please wait 16 seconds and try again.';
   it.each([
-    ['teacher', 0, 'refused', 'Email or password in invalid!'],
+    // A wrong password is told in fixed words, whatever the service wrote.
+    ['teacher', 0, 'Email or password is incorrect.', 'Email or password in invalid!'],
+    // Tries of the account must wait: the service's status for it says so, and the owner who
+    // typed the right password is not told that it is wrong.
+    ['teacher', 6, WAIT, WAIT],
+    ['student', 6, WAIT, WAIT],
+    ['parent', '6', WAIT, WAIT],
     ['teacher', 2, 'refused', 'Your account is rejected contact admin for more information'],
     ['teacher', 3, 'refused', 'Your account is not activated yet!'],
     ['teacher', '3', 'refused', 'Your account is not activated yet!'],

@@ -42,8 +42,8 @@ interface Member {
   status3: string;
   /**
    * What a status outside 0 to 3 shows when the reply gives no reason of its own; null shows
-   * nothing. A reason the service gives (it is busy, say) is shown instead, so that a passing
-   * failure is never told as a fact about the account.
+   * nothing. A reason the service gives (it is busy, or the tries must wait) is shown instead,
+   * so that a passing failure is never told as a fact about the account or its password.
    */
   otherStatus: string | null;
   userType: '1' | '2' | '3';

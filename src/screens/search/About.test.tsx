@@ -22,12 +22,19 @@ beforeEach(() => {
 });
 
 describe('the about screen', () => {
-  it.each([0, 1])('hotline number %p dials that number', async (i) => {
+  // The numbers show with their spaces; the dialler gets them without.
+  it.each([
+    [0, '+94 11 234 5678', 'tel:+94112345678'],
+    [1, '+94 77 123 4567', 'tel:+94771234567'],
+  ])('hotline number %p dials that number', async (i, shown, dialled) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await openAbout();
-    fireEvent.press(screen.getByRole('link', { name: `Call ${contact.hotlines[i]}` }));
+    expect(contact.hotlines[i]).toBe(shown);
+    const link = screen.getByRole('link', { name: `Call ${shown}` });
+    expect(link).toHaveTextContent(shown);
+    fireEvent.press(link);
     expect(openURL).toHaveBeenCalledTimes(1);
-    expect(openURL).toHaveBeenCalledWith(`tel:${contact.hotlines[i]}`);
+    expect(openURL).toHaveBeenCalledWith(dialled);
   });
 
   it('shares the share page with the product site as its link', async () => {

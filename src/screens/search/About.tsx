@@ -7,15 +7,16 @@ import { contact, settings } from '../../settings';
 import { nav } from '../../shell/nav';
 import { showAlert } from '../../widgets/alerts';
 import { BackHeader } from '../../widgets/BackHeader';
-import { BrowerWeb } from '../../widgets/links';
+import { BrowerWeb, telAddress } from '../../widgets/links';
 import { shareLink } from '../../widgets/share';
 import { colors, spacing } from '../../widgets/theme';
 import { useListEndRoom } from '../../widgets/safeArea';
 
 /** Opens the dialler on one hotline number. */
 export function dial(number: string): void {
-  Linking.openURL(`tel:${number}`).catch((error: unknown) =>
-    debugLog(`Don't know how to open URI: tel:${number} ${String(error)}`),
+  const address = telAddress(number);
+  Linking.openURL(address).catch((error: unknown) =>
+    debugLog(`Don't know how to open URI: ${address} ${String(error)}`),
   );
 }
 
