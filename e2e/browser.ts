@@ -1,6 +1,7 @@
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
+import { afterEach } from 'node:test';
 
 import { chromium, type Browser, type BrowserContextOptions, type Page } from 'playwright-core';
 
@@ -24,6 +25,16 @@ export async function launch(): Promise<Browser> {
   });
 }
 
+/**
+ * What the page's content security policy refused (Chromium says so on the console), since the
+ * journey began. A journey that met any fails: the app must work under its own policy.
+ */
+const refused: string[] = [];
+afterEach(() => {
+  const met = refused.splice(0);
+  assert.deepEqual(met, [], 'the content security policy refused part of the page');
+});
+
 /** A fresh phone: its own empty store, a phone-sized window; `options` adds e.g. permissions. */
 export async function newPhone(
   browser: Browser,
@@ -32,6 +43,10 @@ export async function newPhone(
   const context = await browser.newContext({ viewport: { width: 412, height: 860 }, ...options });
   const page = await context.newPage();
   page.on('pageerror', (error) => console.error(`page error: ${error.message}`));
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text()))
+      refused.push(message.text());
+  });
   return page;
 }
 

@@ -39,6 +39,7 @@ import { DEFAULT_LIMITS, Limits, waitMessage, type LimitSettings } from './limit
 import { operations, TRANSACTIONAL } from './operations';
 import { KEPT_CRITERIA } from './operations/reference';
 import { Outbox } from './outbox';
+import { pageHeaders, readBuildPolicy } from './pageHeaders';
 import { banner, portrait } from './pictures';
 import { KeptReplies, keptReply, MAX_KEPT_BODY, plainOf, type KeptReply } from './replies';
 import { shapeReply } from './reply';
@@ -462,8 +463,10 @@ export function createApp(options: AppOptions): express.Express {
     res.type('png').send(copy.picture);
   });
 
-  // Everything below is files: the site pages and the web build go compressed.
+  // Everything below is files: the site pages and the web build go compressed, under the
+  // pages' policy.
   app.use(compressFiles);
+  app.use(pageHeaders(readBuildPolicy(options.webRoot)));
   app.use('/images', express.static(imagesDir, { fallthrough: false, index: false }));
   app.use(express.static(siteDir, { index: false, extensions: [] }));
 
