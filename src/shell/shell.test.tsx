@@ -193,6 +193,8 @@ describe('side drawer', () => {
 
   it('Delete my account explains what goes, then opens the deletion page and forgets the account', async () => {
     const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    // The setup's Linking is a mock already: spying on it again keeps its earlier calls.
+    open.mockClear();
     for (const key of STORE_KEYS) await saveItem(key, key === 'type' ? 'student' : `${key}-value`);
     await writeEntry('varnel_kept', 'query-1', '{}');
     await writeEntry('varnel_draft', 'student-student_id-value/contact', '{}');
