@@ -28,6 +28,14 @@ import {
 import { compressFiles, takesGzip } from './compress';
 import type { Context, Reply } from './context';
 import {
+  answerPage,
+  deleteAccount,
+  deletionInput,
+  DELETION_PAGE,
+  outcomePage,
+  sameSite,
+} from './deletion';
+import {
   bodyHash,
   IDEMPOTENCY_KEY,
   IdempotentReplies,
@@ -462,6 +470,55 @@ export function createApp(options: AppOptions): express.Express {
     // A matching If-None-Match turns this into a 304 without a body (Express's freshness test).
     res.type('png').send(copy.picture);
   });
+
+  // The account deletion page: the form is a site page (below); its post is answered here.
+  app.use(DELETION_PAGE, (req, res, next) => {
+    // The page asks for a password: no other site may frame it.
+    res.setHeader('Content-Security-Policy', "frame-ancestors 'none'");
+    res.setHeader('Cache-Control', 'no-store');
+    next();
+  });
+  app.post(
+    DELETION_PAGE,
+    express.urlencoded({ extended: false, limit: '8kb', parameterLimit: 10 }),
+    async (req, res) => {
+      const page = (http: number, html: string) => res.status(http).type('html').send(html);
+      if (!sameSite(origin(req), req.headers)) {
+        return page(
+          403,
+          answerPage(
+            'Nothing was deleted',
+            'This request did not come from the Kestova deletion page. Open the page and try again.',
+            true,
+          ),
+        );
+      }
+      const input = deletionInput(req.body);
+      if ('msg' in input) {
+        const { http, html } = outcomePage({ kind: 'badInput', msg: input.msg });
+        return page(http, html);
+      }
+      const ctx: Context = {
+        store: db,
+        outbox,
+        origin: origin(req),
+        uploadsDir,
+        now,
+        limits,
+        address: addressOf(req),
+      };
+      try {
+        const { http, html } = outcomePage(await deleteAccount(ctx, input));
+        page(http, html);
+      } catch (error) {
+        if (!isBusy(error)) console.error('An account could not be deleted:', error);
+        page(
+          isBusy(error) ? 503 : 500,
+          answerPage('Nothing was deleted', isBusy(error) ? BUSY : FAULT, true),
+        );
+      }
+    },
+  );
 
   // Everything below is files: the site pages and the web build go compressed, under the
   // pages' policy.

@@ -1,13 +1,13 @@
 import { useDrawerStatus } from '@react-navigation/drawer';
 import { StatusBar } from 'expo-status-bar';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { Image, Linking, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { forgetKept } from '../data';
+import { forgetKept, keepDraftsOf } from '../data';
 import { debugLog } from '../log';
 import { settings } from '../settings';
-import { read, remove } from '../store';
+import { read, remove, STORE_KEYS } from '../store';
 import { showTitledAlert } from '../widgets/alerts';
 import { Busy } from '../widgets/Busy';
 import { shareLink } from '../widgets/share';
@@ -23,6 +23,44 @@ export async function signOut(): Promise<void> {
   // What this account loaded must not stay on the device for whoever uses it next.
   void forgetKept();
   nav.reset('home');
+}
+
+/** Where an account is deleted: the owner signs in there, since only the password proves it. */
+export const deletionPage = () => `${settings.ProductSite}delete-account.html`;
+
+/**
+ * After a deletion is asked for, nothing of the account may stay on the device: the sign-in
+ * and every key of the account's record, what it loaded, and its drafts and unsent messages.
+ */
+export async function forgetAccount(): Promise<void> {
+  await remove('type');
+  for (const key of STORE_KEYS) if (key !== 'type') void remove(key);
+  await forgetKept();
+  // No account is called this, so every kept draft and outbox goes.
+  await keepDraftsOf('nobody');
+  nav.reset('home');
+}
+
+function confirmDeletion() {
+  showTitledAlert(
+    'Delete your account?',
+    'Your account, your profile and picture, your classes, messages and ratings are deleted. ' +
+      'This cannot be undone. The deletion page opens in your browser: sign in there to ' +
+      'delete the account. This phone forgets the account now.',
+    [
+      {
+        text: 'Delete my account',
+        style: 'destructive',
+        onPress: () => {
+          // Opened before anything is awaited: a browser opens a tab only inside the press.
+          void Linking.openURL(deletionPage());
+          void forgetAccount();
+        },
+      },
+      { text: 'Cancel', style: 'cancel' },
+    ],
+    { cancelable: true },
+  );
 }
 
 function confirmSignOut() {
@@ -49,6 +87,19 @@ export default function DrawerScreen() {
   const open = useDrawerStatus() === 'open';
   const opened = useShownOnce(open);
   const insets = useSafeAreaInsets();
+
+  // Read again each time the drawer opens: it stays mounted across sign-ins and sign-outs.
+  const [signedIn, setSignedIn] = useState(false);
+  useEffect(() => {
+    if (!open) return;
+    let alive = true;
+    void Promise.all([read('type'), read('verification')]).then(([type, token]) => {
+      if (alive) setSignedIn(!!type && !!token);
+    });
+    return () => {
+      alive = false;
+    };
+  }, [open]);
 
   const readTypeThen = async (next: (type: string | null) => void) => {
     setFetching(true);
@@ -83,6 +134,17 @@ export default function DrawerScreen() {
     { label: 'Home', onPress: () => nav.closeDrawer() },
     { label: 'Share', onPress: () => void share() },
     { label: 'Profile', onPress: () => void openProfile() },
+    ...(signedIn
+      ? [
+          {
+            label: 'Delete my account',
+            onPress: () => {
+              confirmDeletion();
+              nav.closeDrawer();
+            },
+          },
+        ]
+      : []),
     {
       label: 'Policy',
       onPress: () => {

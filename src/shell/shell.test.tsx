@@ -4,7 +4,7 @@ import { Linking, Share } from 'react-native';
 
 import * as log from '../log';
 import { settings } from '../settings';
-import { read, saveItem } from '../store';
+import { read, saveItem, STORE_KEYS, writeEntry } from '../store';
 import {
   drawerIsOpen,
   flush,
@@ -182,6 +182,58 @@ describe('side drawer', () => {
     expect(share).toHaveBeenCalledWith({ message: address, url: address });
     fireEvent.press(entry('Policy'));
     expect(open).toHaveBeenCalledWith(`${settings.SiteRoot}privacy.html`);
+  });
+
+  it('offers account deletion only to a signed-in user', async () => {
+    await openDrawer('student');
+    expect(
+      screen.queryByLabelText('Delete my account', { includeHiddenElements: true }),
+    ).toBeNull();
+  });
+
+  it('Delete my account explains what goes, then opens the deletion page and forgets the account', async () => {
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    // The setup's Linking is a mock already: spying on it again keeps its earlier calls.
+    open.mockClear();
+    for (const key of STORE_KEYS) await saveItem(key, key === 'type' ? 'student' : `${key}-value`);
+    await writeEntry('varnel_kept', 'query-1', '{}');
+    await writeEntry('varnel_draft', 'student-student_id-value/contact', '{}');
+    await writeEntry('varnel_outbox', 'student-student_id-value/room/chat/1', '[]');
+    await startApp();
+    act(() => nav.openDrawer());
+    await flush();
+    act(() => nav.push('findtheteacher', { logedin: true }));
+    // Below Profile, and only once the drawer found the sign-in.
+    const labels = screen
+      .getAllByRole('button', { includeHiddenElements: true })
+      .map((b) => b.props.accessibilityLabel as string);
+    expect(labels.slice(labels.indexOf('Profile'), labels.indexOf('Profile') + 2)).toEqual([
+      'Profile',
+      'Delete my account',
+    ]);
+
+    fireEvent.press(entry('Delete my account'));
+    expect(drawerIsOpen()).toBe(false);
+    expect(lastAlert().title).toBe('Delete your account?');
+    expect(lastAlert().message).toContain(
+      'Your account, your profile and picture, your classes, messages and ratings are deleted. This cannot be undone.',
+    );
+    expect(lastAlert().buttons.map((b) => b.text)).toEqual(['Delete my account', 'Cancel']);
+    pressAlertButton('Cancel');
+    await flush();
+    expect(open.mock.calls).toEqual([]);
+    expect(await read('verification')).toBe('verification-value');
+    expect(stackNames()).toEqual(['studenthome', 'findtheteacher']);
+
+    act(() => nav.openDrawer());
+    await flush();
+    fireEvent.press(entry('Delete my account'));
+    pressAlertButton('Delete my account');
+    await flush();
+    expect(open).toHaveBeenCalledWith(`${settings.ProductSite}delete-account.html`);
+    expect(stackNames()).toEqual(['home']);
+    for (const key of STORE_KEYS) expect([key, await read(key)]).toEqual([key, null]);
+    expect(await AsyncStorage.getAllKeys()).toEqual([]);
   });
 
   it('Logout asks first; No changes nothing, Yes signs out to a lone landing screen', async () => {

@@ -20,6 +20,27 @@ export type StoreKey =
   // meanwhile (see picturePipeline); removed as soon as the picker answers.
   | 'picture_draft';
 
+/**
+ * Every key, so that forgetting an account leaves none behind; a new key must be named here
+ * too, or the typecheck stops.
+ */
+const EVERY_KEY: Record<StoreKey, true> = {
+  type: true,
+  verification: true,
+  teacher_id: true,
+  teacher_name: true,
+  student_id: true,
+  student_name: true,
+  parent_id: true,
+  parent_name: true,
+  profile_image: true,
+  last_login: true,
+  mobile: true,
+  email: true,
+  picture_draft: true,
+};
+export const STORE_KEYS = Object.keys(EVERY_KEY) as StoreKey[];
+
 // AsyncStorage gives no ordering guarantee between calls, but sign-in writes its keys and
 // opens the home at once, whose first reads must see them. Every operation therefore waits
 // for the one issued before it.
