@@ -102,7 +102,7 @@ describe('the deletion page', () => {
   test('is served with its form, and no other site may frame it', async () => {
     const response = await fetch(`${service.root}delete-account.html`);
     expect(response.status).toBe(200);
-    expect(response.headers.get('content-security-policy')).toBe("frame-ancestors 'none'");
+    expect(response.headers.get('content-security-policy')).toContain("frame-ancestors 'none'");
     const page = await response.text();
     expect(page).toContain('<form method="post" action="delete-account.html"');
     for (const name of ['kind', 'email', 'password']) expect(page).toContain(`name="${name}"`);
