@@ -13,10 +13,13 @@ const FLOATING = ['Add class', 'Add Student', 'Add new class'];
 export async function fillTheWindow(page: Page): Promise<void> {
   await page.addInitScript(() => {
     document.addEventListener('DOMContentLoaded', () => {
-      const style = document.createElement('style');
-      style.textContent =
-        'body { display: block !important; } #root { width: 100% !important; height: 100% !important; border-radius: 0 !important; box-shadow: none !important; }';
-      document.head.appendChild(style);
+      // A constructed sheet, not a <style> element: the page's policy refuses inline styles it
+      // holds no hash of, and this one is the journey's, not the app's.
+      const sheet = new CSSStyleSheet();
+      sheet.replaceSync(
+        'body { display: block !important; } #root { width: 100% !important; height: 100% !important; border-radius: 0 !important; box-shadow: none !important; }',
+      );
+      document.adoptedStyleSheets = [...document.adoptedStyleSheets, sheet];
     });
   });
 }
