@@ -61,8 +61,10 @@ export function pageHeaders(build: BuildPolicy = NONE): RequestHandler {
       },
     },
     xFrameOptions: { action: 'deny' },
-    // Page addresses name a teacher or a class: other sites learn nothing of them.
-    referrerPolicy: { policy: 'no-referrer' },
+    // Page addresses name a teacher or a class: other sites learn nothing of them. Not
+    // "no-referrer": under it the browser sends `Origin: null` with the page's own form posts,
+    // and the deletion page refuses a post it cannot tell from another site's.
+    referrerPolicy: { policy: 'same-origin' },
     // The stand-in speaks plain HTTP; a TLS front in production sets its own.
     strictTransportSecurity: false,
     // The Expo dev server's page (another port) shows the service's files too.

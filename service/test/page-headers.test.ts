@@ -67,7 +67,7 @@ describe('the pages and their files carry the protections', () => {
     const res = await fetch(`${root}${path}`, { headers: { accept } });
     expect(res.status).toBe(status);
     expect(res.headers.get('x-frame-options')).toBe('DENY');
-    expect(res.headers.get('referrer-policy')).toBe('no-referrer');
+    expect(res.headers.get('referrer-policy')).toBe('same-origin');
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     const csp = directives(res.headers.get('content-security-policy'));
     expect(Object.fromEntries(csp)).toEqual({
