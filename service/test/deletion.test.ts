@@ -4,7 +4,6 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 
 import * as api from '../../src/api';
-import type { LimitSettings } from '../src/limits';
 import { savePicture } from '../src/uploads';
 import {
   accountId,
@@ -14,25 +13,8 @@ import {
   signIn,
   startService,
   type Harness,
+  SMALL_LIMITS,
 } from './harness';
-
-const guess = (free: number) => ({
-  free,
-  windowSeconds: 3600,
-  firstWaitSeconds: 600,
-  maxWaitSeconds: 900,
-});
-const SMALL: LimitSettings = {
-  passwordPerAccountAndAddress: guess(3),
-  passwordPerAccount: guess(20),
-  signInPerAddress: guess(100),
-  childLinkPerParent: guess(4),
-  childLinkPerAddress: guess(100),
-  uploads: { points: 2, windowSeconds: 3600 },
-  contactMails: { points: 2, windowSeconds: 3600 },
-  registrations: { points: 2, windowSeconds: 3600 },
-  resetMails: { points: 2, windowSeconds: 3600 },
-};
 
 type Kind = 'teacher' | 'student' | 'parent';
 /** Every row but the sign-ins and the try counts, which a refused try may change. */
@@ -44,7 +26,7 @@ const UNKNOWN = { teacher: '0', student: '3', parent: '3' };
 
 let service: Harness;
 beforeEach(async () => {
-  service = await startService({ limits: SMALL });
+  service = await startService({ limits: SMALL_LIMITS });
 });
 afterEach(() => service.close());
 

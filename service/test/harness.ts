@@ -15,6 +15,7 @@ import { settings } from '../../src/settings';
 import { createApp, type AppOptions } from '../src/app';
 import { openDatabase } from '../src/db';
 import { readOutbox } from '../src/outbox';
+import type { LimitSettings } from '../src/limits';
 import type { Store } from '../src/store';
 
 export interface Sent {
@@ -212,3 +213,22 @@ export function dataSnapshot(
     ),
   );
 }
+
+// Small counts keep the tests short; long waits keep a slow machine from outwaiting them.
+export const guess = (free: number) => ({
+  free,
+  windowSeconds: 3600,
+  firstWaitSeconds: 600,
+  maxWaitSeconds: 900,
+});
+export const SMALL_LIMITS: LimitSettings = {
+  passwordPerAccountAndAddress: guess(3),
+  passwordPerAccount: guess(20),
+  signInPerAddress: guess(100),
+  childLinkPerParent: guess(4),
+  childLinkPerAddress: guess(100),
+  uploads: { points: 2, windowSeconds: 3600 },
+  contactMails: { points: 2, windowSeconds: 3600 },
+  registrations: { points: 2, windowSeconds: 3600 },
+  resetMails: { points: 2, windowSeconds: 3600 },
+};

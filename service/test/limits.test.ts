@@ -10,7 +10,7 @@ import { join } from 'node:path';
 import * as api from '../../src/api';
 import { clientKey, createApp, trustProxyFromEnv } from '../src/app';
 import { openDatabase } from '../src/db';
-import { DEFAULT_LIMITS, type LimitSettings } from '../src/limits';
+import { DEFAULT_LIMITS } from '../src/limits';
 import { SESSION_IDLE_MS } from '../src/sessions';
 import {
   accountId,
@@ -22,30 +22,13 @@ import {
   startService,
   type Harness,
   updateTeacherProfile,
+  guess,
+  SMALL_LIMITS,
 } from './harness';
 
 const status = (reply: { status: unknown }) => String(reply.status);
 const WAIT = /Please wait \d+ (second|minute)s? and try again\./;
 const WRONG = 'Email or password is incorrect.';
-
-// Small counts keep the tests short; long waits keep a slow machine from outwaiting them.
-const guess = (free: number) => ({
-  free,
-  windowSeconds: 3600,
-  firstWaitSeconds: 600,
-  maxWaitSeconds: 900,
-});
-const SMALL: LimitSettings = {
-  passwordPerAccountAndAddress: guess(3),
-  passwordPerAccount: guess(20),
-  signInPerAddress: guess(100),
-  childLinkPerParent: guess(4),
-  childLinkPerAddress: guess(100),
-  uploads: { points: 2, windowSeconds: 3600 },
-  contactMails: { points: 2, windowSeconds: 3600 },
-  registrations: { points: 2, windowSeconds: 3600 },
-  resetMails: { points: 2, windowSeconds: 3600 },
-};
 
 const login = { teacher: api.loginTeacher, student: api.loginStudent, parent: api.loginParent };
 
@@ -53,7 +36,7 @@ describe('password guesses', () => {
   // Each case starts from no counts at all.
   let service: Harness;
   beforeEach(async () => {
-    service = await startService({ limits: SMALL });
+    service = await startService({ limits: SMALL_LIMITS });
   });
   afterEach(() => service.close());
 
@@ -134,7 +117,7 @@ describe('password guesses', () => {
 describe('failed sign-ins per address', () => {
   let service: Harness;
   beforeAll(async () => {
-    service = await startService({ limits: { ...SMALL, signInPerAddress: guess(4) } });
+    service = await startService({ limits: { ...SMALL_LIMITS, signInPerAddress: guess(4) } });
   });
   afterAll(() => service.close());
 
@@ -152,7 +135,7 @@ describe('failed sign-ins per address', () => {
 describe('anonymous writes per address', () => {
   let service: Harness;
   beforeAll(async () => {
-    service = await startService({ limits: SMALL });
+    service = await startService({ limits: SMALL_LIMITS });
   });
   afterAll(() => service.close());
 
@@ -384,7 +367,7 @@ describe('child linking counts', () => {
   let service: Harness;
   beforeEach(async () => {
     service = await startService({
-      limits: { ...SMALL, childLinkPerParent: guess(4), childLinkPerAddress: guess(5) },
+      limits: { ...SMALL_LIMITS, childLinkPerParent: guess(4), childLinkPerAddress: guess(5) },
     });
   });
   afterEach(() => service.close());
@@ -437,7 +420,7 @@ describe('sign-in counts by account and address, behind a trusted proxy', () => 
   beforeEach(async () => {
     service = await startService({
       trustProxy: 'loopback',
-      limits: { ...SMALL, passwordPerAccount: guess(7) },
+      limits: { ...SMALL_LIMITS, passwordPerAccount: guess(7) },
     });
   });
   afterEach(() => service.close());
@@ -491,7 +474,7 @@ describe('sign-in counts by account and address, behind a trusted proxy', () => 
 });
 
 test('without a trusted proxy the forwarded address is not believed', async () => {
-  const service = await startService({ limits: SMALL });
+  const service = await startService({ limits: SMALL_LIMITS });
   try {
     const seen = [];
     for (let i = 0; i < 4; i++) {
@@ -537,7 +520,7 @@ test('a TRUST_PROXY that is no address stops the start', () => {
 describe('registration quota', () => {
   let service: Harness;
   beforeAll(async () => {
-    service = await startService({ limits: SMALL });
+    service = await startService({ limits: SMALL_LIMITS });
   });
   afterAll(() => service.close());
 
