@@ -20,6 +20,27 @@ export async function post<T>(path: string, body: object): Promise<Reply<T>> {
   return (await reply.json()) as Reply<T>;
 }
 
+/** Registers a new student through the service, as the registration form sends it. */
+export async function registerStudent(
+  student: { email: string; name: string },
+  commonName: string,
+): Promise<void> {
+  const registered = await post('registerStudent', {
+    full_name: student.name,
+    common_name: commonName,
+    gender: 1,
+    school: 'Kingswood College',
+    mobile_1: '0771234567',
+    address: 'Kandy',
+    current_class: 'Grade 11',
+    parent_mobile: '0777654321',
+    email: student.email,
+    password: PASSWORD,
+    profile_image: '',
+  });
+  assert.equal(String(registered.status), '1', registered.msg);
+}
+
 export interface Family {
   student: { email: string; name: string };
   parent: { email: string; name: string };
@@ -40,20 +61,7 @@ export async function seedFamily(teacherEmail: string, tag: string): Promise<Fam
     parent: { email: `parent.${suffix}@kestova.example`, name: `${Tag} Parent` },
     chat: 'Is there a class on Poya day?',
   };
-  const registered = await post('registerStudent', {
-    full_name: family.student.name,
-    common_name: Tag,
-    gender: 1,
-    school: 'Kingswood College',
-    mobile_1: '0771234567',
-    address: 'Kandy',
-    current_class: 'Grade 11',
-    parent_mobile: '0777654321',
-    email: family.student.email,
-    password: PASSWORD,
-    profile_image: '',
-  });
-  assert.equal(String(registered.status), '1', registered.msg);
+  await registerStudent(family.student, Tag);
   const student = await post<{ student_id: string; verification: string }>('loginStudent', {
     email: family.student.email,
     password: PASSWORD,

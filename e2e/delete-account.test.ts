@@ -3,7 +3,7 @@ import { after, before, test } from 'node:test';
 
 import type { Browser } from 'playwright-core';
 
-import { PASSWORD, post } from './accounts';
+import { PASSWORD, registerStudent } from './accounts';
 import { launch, newPhone, openApp, pressAlert, screenshot } from './browser';
 
 // A student of its own is registered here through the service, once: the hourly registration
@@ -15,20 +15,7 @@ const student = {
 };
 before(async () => {
   browser = await launch();
-  const registered = await post('registerStudent', {
-    full_name: student.name,
-    common_name: 'Deleting',
-    gender: 1,
-    school: 'Kingswood College',
-    mobile_1: '0771234567',
-    address: 'Kandy',
-    current_class: 'Grade 11',
-    parent_mobile: '0777654321',
-    email: student.email,
-    password: PASSWORD,
-    profile_image: '',
-  });
-  assert.equal(String(registered.status), '1', registered.msg);
+  await registerStudent(student, 'Deleting');
 });
 after(async () => {
   await browser.close();

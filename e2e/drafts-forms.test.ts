@@ -96,13 +96,19 @@ async function classesHeld(): Promise<{ class_id: number }[]> {
   return list.data;
 }
 
-test('a half-filled class form and a half-filled registration come back after the app was ended', async () => {
+/** The teacher's new-class form, with its place and level chosen. */
+async function startClassInPanadura() {
   const page = await newPhone(browser);
   await signInTeacher(page, teacherEmail, PASSWORD);
   await openAddClass(page);
   await choose(page, '- Select District -', 'Kalutara');
   await choose(page, '- Select City -', 'Panadura');
   await choose(page, '- Select level -', 'Primary (Grades 1-5)');
+  return page;
+}
+
+test('a half-filled class form and a half-filled registration come back after the app was ended', async () => {
+  const page = await startClassInPanadura();
   await page.getByLabel('- Class fee -').fill('1500');
   await page.getByLabel('- Institute name -').fill('Panadura Learning Hub');
 
@@ -159,12 +165,7 @@ test('a half-filled class form and a half-filled registration come back after th
 
 test('a class save whose reply was lost, corrected and saved again, makes one class', async () => {
   const before = (await classesHeld()).length;
-  const page = await newPhone(browser);
-  await signInTeacher(page, teacherEmail, PASSWORD);
-  await openAddClass(page);
-  await choose(page, '- Select District -', 'Kalutara');
-  await choose(page, '- Select City -', 'Panadura');
-  await choose(page, '- Select level -', 'Primary (Grades 1-5)');
+  const page = await startClassInPanadura();
   await choose(page, '- Select subject stream -', 'Primary');
   await choose(page, '- Select subject -', 'Environmental Studies');
   await choose(page, '- Select medium -', 'English');

@@ -8,6 +8,7 @@ import { type ReactNode, useEffect, useState } from 'react';
 import { AppState } from 'react-native';
 
 import { debugLog, errorMessage } from '../log';
+import { clearFamily } from '../store';
 import { flushDrafts } from './drafts';
 import { KEEP_MS, KeptReplies } from './kept';
 import { watchConnection } from './online';
@@ -50,7 +51,8 @@ let forgetting: Promise<void> = Promise.resolve();
  * re-login and when another account signs in, so that nobody sees what the last account loaded.
  */
 export function forgetKept(): Promise<void> {
-  forgetting = (current ?? new KeptReplies(new QueryClient())).forget();
+  // Without a provider up there is nothing in memory: only the device's copies go.
+  forgetting = current ? current.forget() : clearFamily('varnel_kept');
   return forgetting;
 }
 

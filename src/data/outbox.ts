@@ -71,7 +71,7 @@ export async function keepDraftsOf(account: string): Promise<void> {
   await keepOwnDrafts(account);
 }
 
-export interface OutboxSpec<R> {
+export interface OutboxOptions<R> {
   /** The room (scene and its ids), or null while there is none to send to. */
   room: string | null;
   label: string;
@@ -102,8 +102,8 @@ export interface Outbox {
  * the user's Retry gets an answer or the user discards it; a Retry sends the same key, so the
  * service answers a message it took already with its first reply instead of storing it twice.
  */
-export function useOutbox<R>(spec: OutboxSpec<R>): Outbox {
-  const name = useNameOf(spec.room);
+export function useOutbox<R>(options: OutboxOptions<R>): Outbox {
+  const name = useNameOf(options.room);
   const entries = useSyncExternalStore(
     useCallback(
       (listener: () => void) => {
@@ -117,10 +117,10 @@ export function useOutbox<R>(spec: OutboxSpec<R>): Outbox {
     ),
     () => entriesOf(name),
   );
-  const sending = useSend(spec.label, spec.call, spec.done);
-  const latest = useRef(spec);
+  const sending = useSend(options.label, options.call, options.done);
+  const latest = useRef(options);
   useEffect(() => {
-    latest.current = spec;
+    latest.current = options;
   });
 
   const go = useCallback(

@@ -68,16 +68,9 @@ const BACK_ACTIONS = new Set(['GO_BACK', 'POP', 'POP_TO_TOP']);
  */
 export function useDraft<T extends object>(
   initial: T | (() => T),
-  options: DraftOptions<T> | readonly (keyof T)[] = {},
+  options: DraftOptions<T> = {},
 ): Draft<T> {
-  const {
-    keepAs = null,
-    leaveOut = [],
-    touchedBefore = [],
-    dropOnBack = false,
-  } = Array.isArray(options)
-    ? { touchedBefore: options as readonly (keyof T)[] }
-    : (options as DraftOptions<T>);
+  const { keepAs = null, leaveOut = [], touchedBefore = [], dropOnBack = false } = options;
   const [values, setValues] = useState<T>(initial);
   // Kept in step by every change below, so that a callback sees the values of now.
   const current = useRef(values);

@@ -1,5 +1,5 @@
 import { onlineManager } from '@tanstack/react-query';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 
 import { isStatus } from '../api';
 import { callWith, isKeyReused } from '../api/transport';
@@ -82,22 +82,17 @@ export function useSend<A extends unknown[], R>(
     };
   }, []);
   const holder = options.intent;
-  const defaultHolder = useMemo(
-    () => ({
-      forArgs: (args: unknown[]): IntentHolder => {
-        const signature = JSON.stringify(args);
-        return {
-          begin: () => {
-            const key = byArgs.current.get(signature) ?? newIntentKey();
-            byArgs.current.set(signature, key);
-            return key;
-          },
-          end: () => void byArgs.current.delete(signature),
-        };
+  const holderForArgs = useCallback((args: unknown[]): IntentHolder => {
+    const signature = JSON.stringify(args);
+    return {
+      begin: () => {
+        const key = byArgs.current.get(signature) ?? newIntentKey();
+        byArgs.current.set(signature, key);
+        return key;
       },
-    }),
-    [],
-  );
+      end: () => void byArgs.current.delete(signature),
+    };
+  }, []);
 
   const send = useCallback(
     (args: A, handlers: SendHandlers<R, A>) => {
@@ -107,9 +102,7 @@ export function useSend<A extends unknown[], R>(
       if (inFlight.current.has(flight)) return;
       inFlight.current.add(flight);
       setFlights((n) => n + 1);
-      const intent: IntentHolder | null = handlers.key
-        ? null
-        : (holder ?? defaultHolder.forArgs(args));
+      const intent: IntentHolder | null = handlers.key ? null : (holder ?? holderForArgs(args));
       const key = handlers.key ?? (intent as IntentHolder).begin();
       const unsentIfFails = !onlineManager.isOnline();
       const settle = () => {
@@ -173,7 +166,7 @@ export function useSend<A extends unknown[], R>(
         },
       );
     },
-    [call, defaultHolder, done, holder, label],
+    [call, done, holder, holderForArgs, label],
   );
 
   return { send, busy: flights > 0 };

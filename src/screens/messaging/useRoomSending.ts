@@ -15,7 +15,7 @@ export type RoomEntry = Entry & {
   [UNSENT]?: { key: string; state: 'sending' | 'unsent' };
 };
 
-export interface RoomSendingSpec {
+export interface RoomSendingOptions {
   /** The room's scene and ids; null while nobody is signed in, or for a room without a bar. */
   room: string | null;
   label: string;
@@ -28,9 +28,9 @@ export interface RoomSendingSpec {
   reload: () => void;
 }
 
-export function useRoomSending(spec: RoomSendingSpec) {
-  const { listed, version, reload, ownEntry } = spec;
-  const draft = useDraft({ message: '' }, { keepAs: spec.room && `bar/${spec.room}` });
+export function useRoomSending(options: RoomSendingOptions) {
+  const { listed, version, reload, ownEntry } = options;
+  const draft = useDraft({ message: '' }, { keepAs: options.room && `bar/${options.room}` });
   // Messages the service took that the list has not brought back yet: a reload that fails
   // after a send must not make the message look lost, which would invite sending it again.
   const [taken, setTaken] = useState<{ entries: Entry[]; version: number }>({
@@ -47,9 +47,9 @@ export function useRoomSending(spec: RoomSendingSpec) {
     [current, set],
   );
   const outbox = useOutbox({
-    room: spec.room && `room/${spec.room}`,
-    label: spec.label,
-    call: spec.call,
+    room: options.room && `room/${options.room}`,
+    label: options.label,
+    call: options.call,
     done: 'sent',
     taken: messageWasSent,
     onTaken: (message) => {
